@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import type { Position } from '../backend/types'
+
+/** A list item that may carry worship days (church cards). */
+export interface WorshipDaysHolder {
+  Cultos?: ReadonlyArray<{ DayWeek: number }>
+}
+
+/** The app's one shared state object, created at start-up and handed to everyone. */
+export interface AppState {
+  position: Position | null
+  loadData: boolean
+  logged: boolean
+  isIOS: boolean
+  isAndroid: boolean
+  platformVersion: number
+  pagesFavorites: unknown[]
+  eventsFavorites: unknown[]
+  openModalLogin: () => void
+  openModalRegister: () => void
+  closeModalLogin: () => void
+  closeModalRegister: () => void
+  checkCulto: (item: WorshipDaysHolder, day: number) => boolean
+}
+
+/** True when the item holds a worship on that `DayWeek`. */
+export function checkCulto(item: WorshipDaysHolder, day: number): boolean {
+  return item.Cultos?.some((culto) => culto.DayWeek === day) ?? false
+}
+
+export function createAppState(): AppState {
+  const nothing = (): void => undefined
+  return reactive<AppState>({
+    position: null,
+    loadData: false,
+    logged: false,
+    isIOS: false,
+    isAndroid: false,
+    platformVersion: 0,
+    pagesFavorites: [],
+    eventsFavorites: [],
+    // The account controller replaces these when it is created.
+    openModalLogin: nothing,
+    openModalRegister: nothing,
+    closeModalLogin: nothing,
+    closeModalRegister: nothing,
+    checkCulto,
+  }) as AppState
+}
