@@ -1,0 +1,79 @@
+import type { ListResult, SearchFilter } from '../../backend/types'
+import { endOfPickedDay, eventWindowAt, parseDateControlValue, startOfPickedDay, type EventWindow } from './eventWindow'
+import { ListCtrl, type ListContext } from './ListCtrl'
+import { eventItem, type BackendObject, type EventListItem } from './listItems'
+
+/** What the events list uses of the event service. */
+export interface EventSource {
+  getEvents(filter: SearchFilter): Promise<ListResult<BackendObject>>
+}
+
+export interface EventsOptions {
+  /** The `eventId` state parameter: a pushed event to open at once. */
+  eventId?: string
+  /** The creation instant; the clock by default. */
+  now?: Date
+}
+
+export class EventsCtrl extends ListCtrl<EventListItem> {
+  readonly dateWindow: EventWindow
+
+  constructor(context: ListContext, events: EventSource, options: EventsOptions = {}) {
+    const window = eventWindowAt(options.now ?? new Date())
+    super(
+      {
+        ownState: 'tab.events',
+        listName: 'events',
+        title: 'Eventos',
+        emptyText: 'Não há eventos cadastrados próximas de você.',
+        detailState: 'tab.detailevent',
+        detailParam: 'eventId',
+        defaultKm: 160,
+        firstLoad: 'entry',
+        myLocationSetsCentre: false,
+        fetch: (filter) => events.getEvents(filter),
+        toItem: eventItem,
+      },
+      context,
+    )
+    this.dateWindow = window
+    this.filters.dateStart = new Date(window.start.getTime())
+    this.filters.dateEnd = new Date(window.end.getTime())
+    // Checked only at creation; the screen's own set-up goes on as usual.
+    if (options.eventId) context.navigator.go('tab.detailevent', { eventId: options.eventId })
+  }
+
+  get events(): EventListItem[] {
+    return this.items
+  }
+
+  limparFiltros(): Promise<void> {
+    this.resetFilter()
+    this.filters.dateStart = new Date(this.dateWindow.createdAt.getTime())
+    this.filters.dateEnd = new Date(this.dateWindow.end.getTime())
+    return this.loadList({ fresh: true })
+  }
+
+  override limparFiltro(): Promise<void> {
+    return this.limparFiltros()
+  }
+
+  /**
+   * "De:" changed to a native date control's value. An emptied control keeps the day in force
+   * and loads nothing: the window needs both ends.
+   */
+  changeDateStart(value: string): Promise<void> {
+    const day = parseDateControlValue(value)
+    if (!day) return Promise.resolve()
+    this.filters.dateStart = startOfPickedDay(day.year, day.month, day.day)
+    return this.filtrar()
+  }
+
+  /** "Até:" changed; an emptied control keeps the day in force, as for "De:". */
+  changeDateEnd(value: string): Promise<void> {
+    const day = parseDateControlValue(value)
+    if (!day) return Promise.resolve()
+    this.filters.dateEnd = endOfPickedDay(day.year, day.month, day.day)
+    return this.filtrar()
+  }
+}

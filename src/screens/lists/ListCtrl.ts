@@ -1,0 +1,338 @@
+import type { AppState } from '../../app/AppState'
+import type { ListResult, Place, Position, SearchFilter } from '../../backend/types'
+import type { Navigator, Platform, WatchHandle } from '../../platform/ports'
+import type { MapsService } from '../../support/MapsService'
+import { greatCircleKm } from './greatCircle'
+import type { BackendObject, GeoPointLike, WorshipDay } from './listItems'
+
+/** What every list screen receives from start-up. */
+export interface ListContext {
+  appState: AppState
+  platform: Pick<Platform, 'position' | 'toast' | 'loading'>
+  navigator: Pick<Navigator, 'go'>
+  maps: Pick<MapsService, 'getAddress'>
+}
+
+/** An item any list keeps: an id, where it is, and its distance once measured. */
+export interface ListItem {
+  Id: string
+  GeoPoint?: GeoPointLike
+  distance?: number
+  /** Churches: one record per worship, filled as the worship answers arrive. */
+  Cultos?: WorshipDay[]
+}
+
+/** How one member of the list family differs from the others. */
+export interface ListMember<Item extends ListItem> {
+  /** The list's own state name, passed as `previous` to the detail. */
+  ownState: string
+  listName: 'churchs' | 'ongs' | 'peoples' | 'bandas' | 'events'
+  title: string
+  emptyText: string
+  detailState: string
+  detailParam: 'pageId' | 'eventId'
+  /** Radius at creation and after clearing. */
+  defaultKm: number
+  /**
+   * `loadData`: the first load runs when `loadData` of AppState turns true, loads are refused
+   * until then, and the watch starts only after loads.
+   * `entry`: the first load runs before an entry while nothing has been answered, and the
+   * watch starts after each entry as well.
+   */
+  firstLoad: 'loadData' | 'entry'
+  /** Whether "Minha Localização" moves the search centre as well as the place. */
+  myLocationSetsCentre: boolean
+  fetch(filter: SearchFilter): Promise<ListResult<BackendObject>>
+  toItem(source: BackendObject): Item
+  /** Churches only: the worships of one page, each with its `DayWeek` and `Church`. */
+  worshipsOf?: (source: BackendObject) => Promise<BackendObject[]>
+}
+
+export const ConnectionErrorText = 'Verifique sua conexão com a internet.'
+export const WatchOptions = { period: 600000, timeout: 3000, enableHighAccuracy: false } as const
+export const MyLocationOptions = { timeout: 10000, enableHighAccuracy: false } as const
+export const RadiusSlider = { min: 1, max: 160, step: 1, unit: ' km' } as const
+
+function copy(position: Position | null): Position | null {
+  return position ? { latitude: position.latitude, longitude: position.longitude } : null
+}
+
+export function placePosition(place: Place): Position {
+  return { latitude: place.geometry.location.lat, longitude: place.geometry.location.lng }
+}
+
+/** The state and operations of one list screen; the view binds to a reactive instance. */
+export class ListCtrl<Item extends ListItem> {
+  filters: SearchFilter
+  items: Item[] = []
+  busy = false
+  error = false
+  /** The device position this screen last learned; never written back to AppState. */
+  position: Position | null
+  loadingLocation = false
+  searchBarOpen = false
+  readonly optionsSlider = RadiusSlider
+  /** An empty batch arrived while fewer than `count` were listed: paging waits for a fresh load. */
+  exhausted = false
+  /** The last load found no search centre and waits for AppState to learn a position. */
+  awaitingCentre = false
+
+  protected readonly appState: AppState
+  private readonly platform: ListContext['platform']
+  private readonly navigator: ListContext['navigator']
+  private readonly maps: ListContext['maps']
+  private watch: WatchHandle | null = null
+  private shown = false
+  private running: Promise<void> | null = null
+
+  constructor(
+    readonly member: ListMember<Item>,
+    context: ListContext,
+  ) {
+    this.appState = context.appState
+    this.platform = context.platform
+    this.navigator = context.navigator
+    this.maps = context.maps
+    this.position = copy(this.appState.position)
+    this.filters = this.initialFilter()
+  }
+
+  protected initialFilter(): SearchFilter {
+    return {
+      name: '',
+      km: this.member.defaultKm,
+      qtd: 6,
+      offset: 0,
+      count: -1,
+      position: copy(this.appState.position),
+      localizacao: null,
+      filtered: false,
+      show: false,
+    }
+  }
+
+  showFilterBar(): void {
+    this.searchBarOpen = true
+  }
+
+  filtrar(): Promise<void> {
+    return this.loadList({ fresh: true })
+  }
+
+  doRefresh(): Promise<void> {
+    return this.loadList({ fresh: true })
+  }
+
+  loadMore(): Promise<void> {
+    return this.loadList({ paging: true })
+  }
+
+  checkLoadMore(): boolean {
+    const more = this.filters.count === -1 || this.items.length < this.filters.count
+    return more && !this.error && !this.exhausted
+  }
+
+  limparFiltro(): Promise<void> {
+    this.resetFilter()
+    return this.loadList({ fresh: true })
+  }
+
+  /** Clears place, name and radius, recentring on AppState's latest position. */
+  protected resetFilter(): void {
+    this.filters.filtered = false
+    this.filters.localizacao = null
+    this.filters.position = copy(this.appState.position)
+    this.filters.name = ''
+    this.filters.km = this.member.defaultKm
+  }
+
+  toggleFilters(): void {
+    this.filters.show = !this.filters.show
+  }
+
+  closeFilters(): void {
+    this.filters.show = false
+  }
+
+  /** A place picked in the place field: the next load centres on it. */
+  choosePlace(place: Place | null): void {
+    this.filters.localizacao = place
+  }
+
+  /** The search bar reported its text. An empty text keeps the last name in force. */
+  searchTextReported(text: string): Promise<void> {
+    if (text === '') return Promise.resolve()
+    this.filters.name = text
+    return this.loadList({ fresh: true })
+  }
+
+  searchCancelled(): Promise<void> {
+    this.searchBarOpen = false
+    if (this.filters.name === '') return Promise.resolve()
+    this.filters.name = ''
+    return this.loadList({ fresh: true })
+  }
+
+  async buscarMinhaLocalizacao(): Promise<void> {
+    this.loadingLocation = true
+    try {
+      const device = await this.platform.position.current(MyLocationOptions)
+      this.position = { latitude: device.latitude, longitude: device.longitude }
+      const { address } = await this.maps.getAddress(device.latitude, device.longitude)
+      if (this.member.myLocationSetsCentre) this.filters.position = placePosition(address)
+      this.filters.localizacao = address
+    } catch {
+      // Without a position or an address the filter stays as it was, silently.
+    } finally {
+      this.loadingLocation = false
+    }
+  }
+
+  open(item: Item): void {
+    this.navigator.go(this.member.detailState, { [this.member.detailParam]: item.Id }, this.member.ownState)
+  }
+
+  /** Resolves when the load in flight (if any) has ended; the view then ends its indicators. */
+  whenIdle(): Promise<void> {
+    return this.running ?? Promise.resolve()
+  }
+
+  beforeEnter(): void {
+    this.shown = true
+    if (this.member.firstLoad === 'entry' && this.filters.count === -1) void this.loadList()
+  }
+
+  afterEnter(): void {
+    this.shown = true
+    if (this.member.firstLoad === 'entry') this.startDistanceWatch()
+  }
+
+  afterLeave(): void {
+    this.shown = false
+    this.stopWatch()
+  }
+
+  /** Called when `loadData` of AppState turns from false to true. */
+  loadDataTurnedTrue(): Promise<void> {
+    if (this.member.firstLoad !== 'loadData') return Promise.resolve()
+    this.filters.position = copy(this.appState.position)
+    this.position = copy(this.appState.position)
+    return this.loadList()
+  }
+
+  /** Called when `position` of AppState changes: a load that found no centre runs now. */
+  positionChanged(): Promise<void> {
+    if (!this.awaitingCentre || !this.appState.position) return Promise.resolve()
+    return this.loadList()
+  }
+
+  loadList({ fresh = false, paging = false }: { fresh?: boolean; paging?: boolean } = {}): Promise<void> {
+    this.error = false
+    if (this.busy || !this.mayLoad() || (paging && this.exhausted)) return Promise.resolve()
+    if (!this.hasCentre()) {
+      // A radius search needs a centre: wait for one instead of failing or listing elsewhere.
+      this.awaitingCentre = true
+      if (fresh) this.restart()
+      return Promise.resolve()
+    }
+    this.awaitingCentre = false
+    this.busy = true
+    if (fresh) this.restart()
+    if (!paging) this.platform.loading.show({ backdrop: false })
+    this.centreOnChosenPlace()
+    this.filters.show = false
+    this.running = this.fetchBatch().finally(() => {
+      this.running = null
+    })
+    return this.running
+  }
+
+  private mayLoad(): boolean {
+    return this.member.firstLoad !== 'loadData' || this.appState.loadData === true
+  }
+
+  private hasCentre(): boolean {
+    if (this.filters.name !== '' || this.filters.localizacao || this.filters.position) return true
+    // The screen was created before any position was known; the first one known is its centre.
+    this.filters.position = copy(this.appState.position)
+    if (this.filters.position && !this.position) this.position = copy(this.filters.position)
+    return this.filters.position !== null
+  }
+
+  private restart(): void {
+    this.filters.offset = 0
+    this.filters.count = -1
+    this.items = []
+    this.exhausted = false
+  }
+
+  private centreOnChosenPlace(): void {
+    if (!this.filters.localizacao) return
+    this.filters.filtered = true
+    this.filters.position = placePosition(this.filters.localizacao)
+  }
+
+  private async fetchBatch(): Promise<void> {
+    let answer: ListResult<BackendObject>
+    try {
+      answer = await this.member.fetch(this.filters)
+    } catch {
+      this.busy = false
+      this.platform.loading.hide()
+      this.platform.toast.short(ConnectionErrorText)
+      this.error = true
+      return
+    }
+    this.filters.offset = answer.offset
+    this.filters.count = answer.count
+    if (answer.items.length === 0 && this.items.length < answer.count) this.exhausted = true
+    for (const source of answer.items) {
+      this.items.push(this.member.toItem(source))
+      this.fetchWorshipDays(source)
+    }
+    this.startDistanceWatch()
+    this.platform.loading.hide()
+    this.busy = false
+  }
+
+  // Not awaited: the cards show first and their badges light up as the answers come in.
+  private fetchWorshipDays(source: BackendObject): void {
+    if (!this.member.worshipsOf) return
+    this.member.worshipsOf(source).then(
+      (worships) => {
+        for (const worship of worships) {
+          const church = worship.get('Church') as { id?: string } | undefined
+          const item = this.items.find((candidate) => candidate.Id === church?.id)
+          item?.Cultos?.push({ DayWeek: Number(worship.get('DayWeek')) })
+        }
+      },
+      () => undefined, // that church's badges stay unlit
+    )
+  }
+
+  updateDistances(position: Position): void {
+    for (const item of this.items) {
+      if (item.GeoPoint) item.distance = 1000 * greatCircleKm(item.GeoPoint, position)
+    }
+  }
+
+  startDistanceWatch(): void {
+    if (this.filters.position) this.updateDistances(this.filters.position)
+    this.stopWatch()
+    // A load that ends after the screen was left must not leave a watch running behind it.
+    if (!this.shown) return
+    this.watch = this.platform.position.watch(
+      WatchOptions,
+      (reported) => {
+        this.position = { latitude: reported.latitude, longitude: reported.longitude }
+        this.updateDistances(this.position)
+      },
+      () => undefined, // watch errors, time-outs included, are ignored and the watch goes on
+    )
+  }
+
+  private stopWatch(): void {
+    this.watch?.stop()
+    this.watch = null
+  }
+}
