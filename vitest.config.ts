@@ -1,12 +1,16 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// The app bundles the browser build of the Parse SDK; tests in Node need its Node build.
+const parseForNode = { alias: [{ find: /^parse$/, replacement: 'parse/node' }] }
+
 export default defineConfig({
   plugins: [vue()],
   test: {
     projects: [
       {
         extends: true,
+        resolve: parseForNode,
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
@@ -15,6 +19,7 @@ export default defineConfig({
       },
       {
         extends: true,
+        resolve: parseForNode,
         test: {
           name: 'integration',
           include: ['tests/integration/**/*.test.ts'],

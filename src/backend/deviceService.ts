@@ -1,0 +1,47 @@
+// The installed app's record for push notifications, and the positions it reports.
+import { Parse, pointerTo } from './parse'
+import { Classes } from './model'
+import { withoutReason } from './reasons'
+
+function byToken(token: string): Parse.Query {
+  return new Parse.Query(Classes.Device).equalTo('Token', token)
+}
+
+export const deviceService = {
+  /**
+   * Creates the `Device` of this push token, or updates the first one that holds it.
+   * Fails with no reason without a token or when the count fails, otherwise with the
+   * backend's error.
+   */
+  async register(
+    userId: string,
+    token: string,
+    version: string,
+    platformName: string,
+    platformVersion: number,
+  ): Promise<Parse.Object> {
+    if (!token) throw undefined
+    const held = await withoutReason(byToken(token).count())
+    const device = held === 0 ? new Parse.Object(Classes.Device).set('Token', token) : await byToken(token).first()
+    if (!device) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Device not found')
+    return device
+      .set('UserId', userId)
+      .set('Platform', platformName)
+      .set('PlatformVersion', platformVersion)
+      .set('Version', version)
+      .save()
+  },
+
+  /** Records one position of a device; fails with no reason. */
+  async registerGeoLocation(deviceId: string, latitude: number, longitude: number): Promise<void> {
+    await withoutReason(
+      (async () => {
+        const point = new Parse.GeoPoint(latitude, longitude)
+        await new Parse.Object(Classes.GeoHistory)
+          .set('Device', pointerTo(Classes.Device, deviceId))
+          .set('GeoPoint', point)
+          .save()
+      })(),
+    )
+  },
+}

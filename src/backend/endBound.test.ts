@@ -1,0 +1,24 @@
+// The zone is set before any Date is made: Node reads TZ again when it changes.
+process.env.TZ = 'America/Sao_Paulo'
+
+import { describe, expect, it } from 'vitest'
+import { endBound } from './endBound'
+
+describe('endBound in America/Sao_Paulo', () => {
+  it('runs in the zone it names', () => {
+    expect(new Date(2024, 4, 20).getTimezoneOffset()).toBe(180)
+  })
+
+  it.each([
+    // [dateEnd (local), expected bound (local)]
+    ['midnight keeps its own day', new Date(2024, 4, 20, 0, 0, 0), new Date(2024, 4, 20, 3, 0, 0)],
+    ['late evening moves to the UTC day', new Date(2024, 4, 20, 23, 59, 59), new Date(2024, 4, 21, 3, 0, 0)],
+    ['20:59 is still the same UTC day', new Date(2024, 4, 20, 20, 59, 0), new Date(2024, 4, 20, 3, 0, 0)],
+    ['21:00 is the next UTC day', new Date(2024, 4, 20, 21, 0, 0), new Date(2024, 4, 21, 3, 0, 0)],
+    ['the end of a year moves to the next year', new Date(2024, 11, 31, 22, 0, 0), new Date(2025, 0, 1, 3, 0, 0)],
+    // Summer time (UTC−2) in 2018: the offset is the one at dateEnd, not today's.
+    ['summer time uses its own offset', new Date(2018, 11, 1, 0, 0, 0), new Date(2018, 11, 1, 2, 0, 0)],
+  ])('%s', (_case, dateEnd, expected) => {
+    expect(endBound(dateEnd).toISOString()).toBe(expected.toISOString())
+  })
+})

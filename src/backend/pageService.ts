@@ -1,0 +1,77 @@
+// Directory pages: the paged search of one kind, the signed-in user's favourites, one
+// page in full, likes and comments. Stateless; every operation resolves or rejects.
+import { Parse, signedInUser } from './parse'
+import { Classes, Status, type PageType } from './model'
+import { Reasons } from './reasons'
+import { applyCriterion, criterionOf, nextOffset, type SearchCriterion } from './searchCriterion'
+import { addComment, addLike, removeLike } from './likesAndComments'
+import type { ListResult, SearchFilter } from './types'
+
+const listFields = ['Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'About', 'Address']
+const favoriteFields = ['Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'TypePage']
+const detailFields = [
+  'Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'TypePage', 'Phone', 'Site', 'Address', 'About',
+  'LikesCount', 'CommentsCount',
+]
+
+/** More worships than any church holds, so that one answer brings them all. */
+const worshipLimit = 1000
+
+function shownPages(type: PageType, criterion: SearchCriterion, { nearestFirst }: { nearestFirst: boolean }) {
+  const query = new Parse.Query(Classes.Page).equalTo('TypePage', type).equalTo('Status', Status.Shown)
+  return applyCriterion(query, criterion, { nearestFirst })
+}
+
+async function get(id: string): Promise<Parse.Object> {
+  return new Parse.Query(Classes.Page).select(...detailFields).get(id)
+}
+
+export const pageService = {
+  /** One batch of shown pages of one kind, by name or within the radius, with the count of all matches. */
+  async getAll(type: PageType, filter: SearchFilter): Promise<ListResult<Parse.Object>> {
+    const criterion = criterionOf(filter)
+    const list = shownPages(type, criterion, { nearestFirst: true })
+      .select(...listFields)
+      .limit(filter.qtd)
+      .skip(filter.offset)
+    // Without an order, batches fetched by skip may repeat or miss pages.
+    if (criterion.kind === 'name') list.ascending('objectId')
+    const items = await list.find()
+    // The count starts only after the list has arrived.
+    const count = await shownPages(type, criterion, { nearestFirst: false }).count()
+    return { items, count, offset: nextOffset(filter) }
+  },
+
+  /** The shown pages that the signed-in user has liked. */
+  async getFavorites(): Promise<{ items: Parse.Object[] }> {
+    const user = signedInUser()
+    if (!user) throw Reasons.notSignedIn
+    const likes = new Parse.Query(Classes.Like).equalTo('User', user)
+    const items = await new Parse.Query(Classes.Page)
+      .equalTo('Status', Status.Shown)
+      .matchesQuery('Likes', likes)
+      .select(...favoriteFields)
+      .find()
+    return { items }
+  },
+
+  /** One page by id, whatever its `Status`. */
+  get,
+
+  /** Every worship of a church. */
+  async getWorships(page: Parse.Object): Promise<Parse.Object[]> {
+    return page.relation('Worships').query().limit(worshipLimit).find()
+  },
+
+  async like(id: string): Promise<Parse.Object> {
+    return addLike(await get(id))
+  },
+
+  async unlike(id: string): Promise<Parse.Object> {
+    return removeLike(await get(id))
+  },
+
+  async comment(id: string, text: string): Promise<void> {
+    return addComment(await get(id), text)
+  },
+}
