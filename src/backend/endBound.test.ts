@@ -1,8 +1,9 @@
-// The zone is set before any Date is made: Node reads TZ again when it changes.
-process.env.TZ = 'America/Sao_Paulo'
-
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { endBound } from './endBound'
+
+// Set before any Date is made (Node reads TZ again whenever it changes); the first case
+// checks that it took.
+vi.stubEnv('TZ', 'America/Sao_Paulo')
 
 describe('endBound in America/Sao_Paulo', () => {
   it('runs in the zone it names', () => {
