@@ -1,30 +1,44 @@
-import type { Express } from 'express'
+import path from 'node:path'
+import express, { type Express } from 'express'
+import { cdnHandler } from './cdn/handler'
+import { sourceRules } from './cdn/source'
+import { allowAnyOrigin } from './cors'
+import { createDevFacebookAdapter } from './facebook/authAdapter'
+import { facebookLoginHandler } from './facebook/login'
+import { geocoderRouter } from './geocoder/handlers'
+import { pushRouter } from './push/handlers'
 
 export interface StandInContext {
   publicUrl: string // the kit's own address, e.g. http://localhost:1337
-  filesDir: string // the FileSystemAdapter's directory
+  filesDir: string // the FileSystemAdapter's directory (files lie directly in it, under their URI-encoded names)
   parseUrl: string // publicUrl + '/parse'
   appId: string // 'pelmora'
   facebookDevKey: string // secret for signing dev Facebook tokens
   cacheDir?: string // where CDN results are cached (default: <filesDir>/../cdn-cache)
 }
 
-/** Mounts the local stand-ins (image CDN, geocoder, Facebook dev sign-in, push dev). Never mounted in production. */
+/**
+ * Mounts the local stand-ins for the outside services: the image CDN under `/pelmora`,
+ * the geocoder under `/geocoder`, the Facebook dev sign-in under `/dev/facebook` and the
+ * dev push service under `/dev/push`. For local runs and tests only.
+ */
 export function mountStandIns(app: Express, ctx: StandInContext): void {
-  void app
-  void ctx
+  if (process.env.NODE_ENV === 'production') {
+    throw new Error('The stand-ins issue unchecked sign-ins and notifications: they are never mounted in production')
+  }
+  const cacheDir = path.resolve(ctx.cacheDir ?? path.join(ctx.filesDir, '..', 'cdn-cache'))
+  const rules = sourceRules(ctx)
+
+  app.use('/pelmora', allowAnyOrigin, cdnHandler(rules, path.join(cacheDir, 'pictures')))
+  app.use('/geocoder', allowAnyOrigin, geocoderRouter())
+
+  const json = express.json({ limit: '16kb' })
+  app.post('/dev/facebook/login', allowAnyOrigin, json, facebookLoginHandler(ctx.facebookDevKey))
+  app.options('/dev/facebook/login', allowAnyOrigin)
+  app.use('/dev/push', allowAnyOrigin, json, pushRouter(path.join(cacheDir, 'push')))
 }
 
-/** A Parse Server auth adapter for `auth.facebook` that accepts only tokens issued by the dev sign-in. */
+/** A Parse Server auth adapter for `auth.facebook` that accepts only the dev sign-in's tokens. */
 export function facebookDevAuthAdapter(key: string): object {
-  void key
-  return {
-    validateAuthData(): Promise<void> {
-      return Promise.reject(new Error('Facebook dev sign-in not ready'))
-    },
-    validateAppId(): Promise<void> {
-      return Promise.resolve()
-    },
-    validateOptions(): void {},
-  }
+  return createDevFacebookAdapter(key)
 }

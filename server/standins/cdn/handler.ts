@@ -1,0 +1,88 @@
+import { readFile, stat } from 'node:fs/promises'
+import type { RequestHandler, Response } from 'express'
+import { parseCdnPath, transformationKey, type Transformation } from './address'
+import { PictureCache, cacheKey, type CachedEntry } from './cache'
+import { renderDefaultAvatar } from './defaultAvatar'
+import { resolveSource, type ResolvedSource, type SourceRules } from './source'
+import { UnsupportedPicture, emptyPicture, transformPicture } from './transform'
+
+const CACHE_CONTROL = 'public, max-age=86400'
+// Bump when the drawing changes, so that cached copies are not served any more.
+const DEFAULT_AVATAR_KEY = cacheKey('default-avatar', '1')
+
+/** Serves the CDN address forms under the account word (mount at `/pelmora`). */
+export function cdnHandler(rules: SourceRules, cacheDir: string): RequestHandler {
+  const cache = new PictureCache(cacheDir)
+  const defaultAvatar = (): Promise<CachedEntry> =>
+    cache.get(DEFAULT_AVATAR_KEY, async () => ({ data: await renderDefaultAvatar(), extension: 'jpg' }))
+
+  return async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.status(405).type('text/plain').send('Method not allowed')
+      return
+    }
+    // The router folds doubled slashes and decodes the path; the address must be read as sent.
+    const request = parseCdnPath(req.originalUrl)
+    try {
+      if (request.kind === 'invalid') {
+        res.status(request.status).type('text/plain').send(request.reason)
+        return
+      }
+      if (request.kind === 'defaultAvatar') {
+        send(res, await defaultAvatar())
+        return
+      }
+      const source = resolveSource(request.source, rules, req.headers.host)
+      if (source.kind === 'refused') {
+        res.status(400).type('text/plain').send(source.reason)
+        return
+      }
+      const picture = await transformed(cache, source, request.transformation, defaultAvatar)
+      if (!picture) {
+        res.status(404).type('text/plain').send('Source file not found')
+        return
+      }
+      send(res, picture)
+    } catch (error) {
+      if (error instanceof UnsupportedPicture) {
+        res.status(415).type('text/plain').send(error.message)
+        return
+      }
+      res.status(500).type('text/plain').send('Could not deliver the picture')
+    }
+  }
+}
+
+async function transformed(
+  cache: PictureCache,
+  source: Exclude<ResolvedSource, { kind: 'refused' }>,
+  transformation: Transformation,
+  defaultAvatar: () => Promise<CachedEntry>,
+): Promise<CachedEntry | null> {
+  let sourceKey: string
+  let load: () => Promise<Buffer>
+  if (source.kind === 'defaultAvatar') {
+    sourceKey = DEFAULT_AVATAR_KEY
+    load = async () => (await defaultAvatar()).data
+  } else {
+    const info = await stat(source.diskPath).catch(() => null)
+    if (!info?.isFile()) return null
+    sourceKey = `${source.fileName}\n${info.mtimeMs}\n${info.size}`
+    load = () => readFile(source.diskPath)
+  }
+  // An element that had no size when its picture was asked for gets an empty picture.
+  if (transformation.kind !== 'circle' && (transformation.width === 0 || transformation.height === 0)) {
+    const empty = await emptyPicture()
+    return { data: empty.data, contentType: empty.contentType }
+  }
+  return cache.get(cacheKey(transformationKey(transformation), sourceKey), async () =>
+    transformPicture(await load(), transformation),
+  )
+}
+
+function send(res: Response, picture: CachedEntry): void {
+  res.setHeader('Content-Type', picture.contentType)
+  res.setHeader('Cache-Control', CACHE_CONTROL)
+  res.setHeader('X-Content-Type-Options', 'nosniff')
+  res.send(picture.data)
+}

@@ -1,0 +1,67 @@
+import { randomBytes, randomUUID } from 'node:crypto'
+import { Router } from 'express'
+import { NotificationQueue, PUSH_TOKEN, type QueuedNotification } from './queue'
+
+const MAX_TEXT = 500
+
+export type NotificationRequest =
+  | { ok: true; pushToken: string; notification: QueuedNotification }
+  | { ok: false; reason: string }
+
+export function readNotificationRequest(body: unknown, now: Date = new Date()): NotificationRequest {
+  const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
+  const { pushToken, additionalData, title, message } = fields
+  if (typeof pushToken !== 'string' || !PUSH_TOKEN.test(pushToken)) {
+    return { ok: false, reason: 'pushToken must be 64 lower-case hex digits' }
+  }
+  if (typeof additionalData !== 'object' || additionalData === null || Array.isArray(additionalData)) {
+    return { ok: false, reason: 'additionalData must be an object' }
+  }
+  for (const [name, text] of [['title', title], ['message', message]] as const) {
+    if (text !== undefined && (typeof text !== 'string' || text.length > MAX_TEXT)) {
+      return { ok: false, reason: `${name} must be a text of at most ${MAX_TEXT} characters` }
+    }
+  }
+  return {
+    ok: true,
+    pushToken,
+    notification: {
+      ...(title === undefined ? {} : { title: title as string }),
+      ...(message === undefined ? {} : { message: message as string }),
+      additionalData: additionalData as Record<string, unknown>,
+      sentAt: now.toISOString(),
+    },
+  }
+}
+
+/** The dev push service: installations, sending, and the device's poll (mount at `/dev/push`). */
+export function pushRouter(queueDir: string): Router {
+  const queue = new NotificationQueue(queueDir)
+  const router = Router()
+
+  router.post('/installations', (_req, res) => {
+    res.json({ userId: randomUUID(), pushToken: randomBytes(32).toString('hex') })
+  })
+
+  router.post('/notifications', async (req, res) => {
+    const request = readNotificationRequest(req.body)
+    if (!request.ok) {
+      res.status(400).json({ error: request.reason })
+      return
+    }
+    await queue.add(request.pushToken, request.notification)
+    res.status(202).json({ queued: true })
+  })
+
+  router.get('/notifications', async (req, res) => {
+    const pushToken = req.query.pushToken
+    if (typeof pushToken !== 'string' || !PUSH_TOKEN.test(pushToken)) {
+      res.status(400).json({ error: 'pushToken must be 64 lower-case hex digits' })
+      return
+    }
+    res.setHeader('Cache-Control', 'no-store')
+    res.json({ notifications: await queue.take(pushToken) })
+  })
+
+  return router
+}
