@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_FACEBOOK_APP_ID?: string
   readonly VITE_DEV_STAND_INS?: string
+  readonly VITE_STAND_INS_URL?: string
+  readonly VITE_APP_VERSION?: string
   readonly VITE_COMPANY_NAME?: string
   readonly VITE_COMPANY_CNPJ?: string
   readonly VITE_COMPANY_ADDRESS?: string

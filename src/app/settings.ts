@@ -36,6 +36,10 @@ export interface Settings {
   facebookAppId: string
   /** Push and Facebook talk to the backend kit's stand-ins instead of the real services. */
   devStandIns: boolean
+  /** Address of the backend kit's stand-ins (dev push and Facebook sign-in). */
+  standInsUrl: string
+  /** The app's version number, as registered with the device. */
+  appVersion: string
   company: { name: string; cnpj: string; address: string; city: string }
 }
 
@@ -54,6 +58,8 @@ export function readSettings(): Settings {
     geocoderUrl: text(env.VITE_GEOCODER_URL, `${origin}/geocoder`),
     facebookAppId: text(env.VITE_FACEBOOK_APP_ID, ''),
     devStandIns: text(env.VITE_DEV_STAND_INS, 'true') === 'true',
+    standInsUrl: text(env.VITE_STAND_INS_URL, origin).replace(/\/+$/, ''),
+    appVersion: text(env.VITE_APP_VERSION, '1.0.0'),
     company: {
       name: text(env.VITE_COMPANY_NAME, 'Pelmora Tecnologia Ltda.'),
       cnpj: text(env.VITE_COMPANY_CNPJ, '00.000.000/0001-00'),

@@ -1,0 +1,60 @@
+// The navigation map. Route names are the state names. Ionic picks the active tab from
+// the address prefix, so each detail state lives under its own tab's address; the
+// published addresses /tab/page/:pageId and /tab/event/:eventId stay valid as entry
+// addresses and resolve to tab.detailmusic and tab.detailevent.
+
+import type { RouteRecordRaw } from 'vue-router'
+import { screens } from './screens'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** A detail screen: it has a back step and the side menu is off. */
+    detail?: boolean
+    /** The tab whose stack the state belongs to. */
+    tab?: TabName
+  }
+}
+
+export type TabName = 'churchs' | 'events' | 'ongs' | 'peoples' | 'music' | 'favorites'
+
+export const START_ADDRESS = '/tab/churchs'
+
+/** The list states from which a detail can be opened (`previous`). */
+export const LIST_STATES = ['tab.churchs', 'tab.events', 'tab.ongs', 'tab.peoples', 'tab.music', 'tab.favorites'] as const
+
+function list(name: string, path: string, tab: TabName, screen: keyof typeof screens): RouteRecordRaw {
+  return { name, path, component: screens[screen], meta: { tab } }
+}
+
+function detail(name: string, path: string, tab: TabName, screen: 'page-detail' | 'event-detail'): RouteRecordRaw {
+  return { name, path, component: screens[screen], props: true, meta: { tab, detail: true } }
+}
+
+/** The tab states, in the order in which they are registered. */
+export const tabStates: RouteRecordRaw[] = [
+  list('tab.events', 'events', 'events', 'tab-events'),
+  detail('tab.detailevent', 'events/event/:eventId', 'events', 'event-detail'),
+  list('tab.churchs', 'churchs', 'churchs', 'tab-churchs'),
+  list('tab.music', 'music', 'music', 'tab-music'),
+  detail('tab.detailmusic', 'music/page/:pageId', 'music', 'page-detail'),
+  list('tab.ongs', 'ongs', 'ongs', 'tab-ongs'),
+  detail('tab.detailchurch', 'churchs/page/:pageId', 'churchs', 'page-detail'),
+  detail('tab.detailong', 'ongs/page/:pageId', 'ongs', 'page-detail'),
+  list('tab.peoples', 'peoples', 'peoples', 'tab-peoples'),
+  detail('tab.detailpeople', 'peoples/page/:pageId', 'peoples', 'page-detail'),
+  list('tab.favorites', 'favorites', 'favorites', 'tab-favorites'),
+  detail('tab.favorites-page-detail', 'favorites/page/:pageId', 'favorites', 'page-detail'),
+  detail('tab.favorites-event-detail', 'favorites/event/:eventId', 'favorites', 'event-detail'),
+  // The published entry addresses.
+  { path: 'page/:pageId', redirect: (to) => ({ name: 'tab.detailmusic', params: { pageId: to.params.pageId } }) },
+  { path: 'event/:eventId', redirect: (to) => ({ name: 'tab.detailevent', params: { eventId: to.params.eventId } }) },
+  { path: '', redirect: START_ADDRESS },
+]
+
+export function buildRoutes(shell: RouteRecordRaw['component']): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: START_ADDRESS },
+    { path: '/tab/', name: 'tab', component: shell, children: tabStates },
+    { path: '/:unknown(.*)*', redirect: START_ADDRESS },
+  ]
+}

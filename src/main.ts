@@ -1,0 +1,59 @@
+// Creates the app: platform adapters, shared state, screen framework, router, start-up.
+
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import './styles/theme.css'
+
+import App from './app/App.vue'
+import TabsShell from './app/TabsShell.vue'
+import { createAppState } from './app/AppState'
+import { AppContextKey } from './app/context'
+import { ionicConfig } from './app/frameworkSettings'
+import { routerNavigator } from './app/navigator'
+import { buildRoutes } from './app/routes'
+import { settings } from './app/settings'
+import { platformFlags, startUp } from './app/startup'
+import { backendReady, lazyDeviceService } from './app/backendAccess'
+import { setLocale } from './app/locale'
+import { createPlatform } from './platform'
+import { mapsServiceFor } from './support/GoogleMapsService'
+import { imageonload } from './support/imageonload'
+import { exposeDevState } from './app/devHook'
+
+async function main(): Promise<void> {
+  setLocale()
+  const platform = await createPlatform(settings)
+  const appState = createAppState()
+  platformFlags(appState, platform)
+
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(TabsShell) })
+  const navigator = routerNavigator(router)
+  const maps = mapsServiceFor(settings)
+
+  const app = createApp(App).use(IonicVue, ionicConfig()).use(router)
+  app.provide(AppContextKey, { appState, platform, navigator, maps })
+  app.directive('imageonload', imageonload)
+  if (settings.devStandIns) exposeDevState(appState)
+
+  void backendReady(settings)
+  void startUp({
+    appState,
+    platform,
+    settings,
+    devices: lazyDeviceService(settings),
+    openEvents: (eventId) => navigator.go('tab.events', eventId ? { eventId } : {}),
+  })
+
+  await router.isReady()
+  app.mount('#corvane')
+}
+
+void main()

@@ -1,0 +1,102 @@
+// Push for local runs and tests: the backend kit's push stand-in hands out an installation
+// (user id and token) and queues notifications per token. A queued notification counts as
+// one the user opened. Tests and demos can also open one directly:
+//
+//   window.pelmoraDev.openNotification({ additionalData: { id: '<eventId>' } })
+//
+// and, before the app has loaded (Playwright's addInitScript), by leaving one in
+//   window.__pelmoraPendingNotification = { additionalData: { id: '<eventId>' } }
+// which is opened as soon as push is initialised.
+
+import type { KeyValueStore, PushIds, PushNotification, PushService } from '../ports'
+import { standInJson } from './standInClient'
+
+export const DEV_PUSH_STORAGE_KEY = 'pelmoraDevPush'
+const POLL_MS = 4000
+
+export interface PelmoraDevHook {
+  openNotification(notification: PushNotification): void
+}
+
+declare global {
+  interface Window {
+    pelmoraDev?: PelmoraDevHook & Record<string, unknown>
+    __pelmoraPendingNotification?: PushNotification
+  }
+}
+
+function isPushIds(value: unknown): value is PushIds {
+  if (typeof value !== 'object' || value === null) return false
+  const record = value as Record<string, unknown>
+  return typeof record.userId === 'string' && typeof record.pushToken === 'string' && record.pushToken !== ''
+}
+
+export function devPush(standInsUrl: string, storage: KeyValueStore, pollMs = POLL_MS): PushService {
+  let onOpened: ((notification: PushNotification) => void) | null = null
+  const early: PushNotification[] = []
+  let installation: Promise<PushIds> | null = null
+  let polling = false
+
+  const open = (notification: PushNotification) => {
+    if (onOpened) onOpened(notification)
+    else early.push(notification)
+  }
+
+  async function install(): Promise<PushIds> {
+    const stored = await storage.get(DEV_PUSH_STORAGE_KEY)
+    if (stored) {
+      try {
+        const parsed: unknown = JSON.parse(stored)
+        if (isPushIds(parsed)) return parsed
+      } catch {
+        // A damaged record is replaced by a new installation.
+      }
+    }
+    const ids = await standInJson<unknown>(`${standInsUrl}/dev/push/installations`, { method: 'POST', body: '{}' })
+    if (!isPushIds(ids)) throw new Error('push stand-in gave no installation')
+    await storage.set(DEV_PUSH_STORAGE_KEY, JSON.stringify({ userId: ids.userId, pushToken: ids.pushToken }))
+    return { userId: ids.userId, pushToken: ids.pushToken }
+  }
+
+  function installed(): Promise<PushIds> {
+    installation ??= install().catch((error: unknown) => {
+      installation = null
+      throw error
+    })
+    return installation
+  }
+
+  async function deliverQueued(): Promise<void> {
+    const { pushToken } = await installed()
+    const queued = await standInJson<PushNotification[]>(
+      `${standInsUrl}/dev/push/notifications?pushToken=${encodeURIComponent(pushToken)}`,
+    )
+    if (Array.isArray(queued)) queued.forEach(open)
+  }
+
+  function startPolling(): void {
+    if (polling) return
+    polling = true
+    const check = () => void deliverQueued().catch(() => undefined)
+    check()
+    setInterval(check, pollMs)
+  }
+
+  window.pelmoraDev = { ...(window.pelmoraDev ?? {}), openNotification: open }
+
+  return {
+    init(options) {
+      onOpened = options.onOpened
+      const pending = window.__pelmoraPendingNotification
+      if (pending) {
+        window.__pelmoraPendingNotification = undefined
+        early.push(pending)
+      }
+      early.splice(0).forEach(open)
+      startPolling()
+    },
+    // Notifications are delivered as opened; there is no foreground alert to switch on.
+    enableInAppAlerts: () => undefined,
+    ids: installed,
+  }
+}

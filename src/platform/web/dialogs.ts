@@ -1,0 +1,38 @@
+import { alertController } from '@ionic/vue'
+import type { Dialogs } from '../ports'
+
+/** Ionic alerts: one dismissing button; prompts with one field and a bold OK. */
+export function ionicDialogs(): Dialogs {
+  return {
+    async alert(title, text) {
+      const alert = await alertController.create({ header: title, message: text, buttons: ['OK'] })
+      await alert.present()
+      await alert.onDidDismiss()
+    },
+    prompt(options) {
+      return new Promise<string>((resolve) => {
+        void alertController
+          .create({
+            header: options.title,
+            subHeader: options.subTitle || undefined,
+            backdropDismiss: false,
+            inputs: [{ name: 'answer', type: options.inputType, value: options.value }],
+            buttons: [
+              {
+                text: options.okText,
+                cssClass: 'alert-button-positive',
+                // Returning false keeps the prompt open while the field is empty.
+                handler: (data: { answer?: string }) => {
+                  const answer = (data.answer ?? '').trim() === '' ? '' : (data.answer ?? '')
+                  if (answer === '') return false
+                  resolve(answer)
+                  return true
+                },
+              },
+            ],
+          })
+          .then((alert) => alert.present())
+      })
+    },
+  }
+}

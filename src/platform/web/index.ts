@@ -1,0 +1,32 @@
+import type { Settings } from '../../app/settings'
+import type { Platform } from '../ports'
+import { devFacebook } from '../dev/facebook'
+import { devPush } from '../dev/push'
+import { webAppInfo } from './appInfo'
+import { ionicBackButton } from './backButton'
+import { webDirections } from './directions'
+import { webOrientation } from './orientation'
+import { webDialogsAndOverlays } from './overlays'
+import { webPosition } from './position'
+import { noKeyboard, noSplash } from './quiet'
+import { webShare } from './share'
+import { webStorage } from './storage'
+import { noFacebook, noPush } from './unavailable'
+
+export function createWebPlatform(settings: Settings): Platform {
+  const storage = webStorage()
+  return {
+    storage,
+    position: webPosition(),
+    ...webDialogsAndOverlays(),
+    share: webShare(),
+    directions: webDirections(),
+    push: settings.devStandIns ? devPush(settings.standInsUrl, storage) : noPush,
+    facebook: settings.devStandIns ? devFacebook(settings.standInsUrl) : noFacebook,
+    app: webAppInfo(settings.appVersion),
+    keyboard: noKeyboard,
+    splash: noSplash,
+    backButton: ionicBackButton(),
+    orientation: webOrientation(),
+  }
+}

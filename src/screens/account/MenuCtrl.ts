@@ -1,0 +1,207 @@
+// The tab shell's controller: the side menu, the first-run help, the terms, the location
+// sheet, and the back-button and orientation listeners. Created once with the shell and
+// alive as long as the app. The sheets are plain fields; the views show them.
+
+import type { AppState } from '../../app/AppState'
+import type { AppInfo, HardwareBackButton, KeyValueStore, LoadingOverlay, Navigator, Orientation, PositionService, Toast } from '../../platform/ports'
+import type { MapsService } from '../../support/MapsService'
+import { parseStoredPosition } from '../../support/storedPosition'
+
+/** The shell's left menu, as the controller drives it. */
+export interface SideMenuControl {
+  toggle(): void
+  isOpen(): boolean
+}
+
+export interface MenuCtrlDeps {
+  storage: KeyValueStore
+  position: PositionService
+  loading: LoadingOverlay
+  toast: Toast
+  app: Pick<AppInfo, 'exit'>
+  backButton: HardwareBackButton
+  orientation: Orientation
+  navigator: Navigator
+  maps: MapsService
+  menu: SideMenuControl
+}
+
+export interface Sheet {
+  shown: boolean
+  /** Closes on a tap outside it and on the hardware back button. */
+  dismissible: boolean
+}
+
+export interface MenuEntry {
+  label: string
+  icon: 'church' | 'calendar' | 'institution' | 'person' | 'guitar' | 'heart' | 'help' | 'document' | 'log-out'
+  /** The state it navigates to; absent for the entries that open a sheet or sign out. */
+  state?: string
+  action: 'navigate' | 'help' | 'terms' | 'logout'
+  current: boolean
+}
+
+const GPS_TOAST = 'Ative seu GPS para buscar sua localização ou selecione o endereço ou cidade que você está.'
+const ONE_SHOT_TIMEOUT_MS = 10000
+
+const navigationEntries: ReadonlyArray<Pick<MenuEntry, 'label' | 'icon' | 'state'>> = [
+  { label: 'Igrejas', icon: 'church', state: 'tab.churchs' },
+  { label: 'Eventos', icon: 'calendar', state: 'tab.events' },
+  { label: 'Instituições', icon: 'institution', state: 'tab.ongs' },
+  { label: 'Missionários', icon: 'person', state: 'tab.peoples' },
+  { label: 'Bandas', icon: 'guitar', state: 'tab.music' },
+  { label: 'Favoritos', icon: 'heart', state: 'tab.favorites' },
+]
+
+const isSet = (value: string | null): boolean => value !== null && value !== ''
+
+export class MenuCtrl {
+  /** The first-run flag: `opened` as read when the controller was created, set by `checkLocalizacao`. */
+  opened = false
+  /** The view's mirror of `logged`. */
+  logado = false
+  /** The signed-in user as the side menu shows it. */
+  user = { name: '', image: '' }
+  address = ''
+  modalHelp: Sheet = { shown: false, dismissible: false }
+  modalTermos: Sheet = { shown: false, dismissible: false }
+  modalLocalizacao: Sheet = { shown: false, dismissible: false }
+  private readonly removals: Array<() => void> = []
+
+  constructor(
+    private readonly appState: AppState,
+    private readonly deps: MenuCtrlDeps,
+  ) {
+    this.appState.loadData = false
+  }
+
+  /**
+   * The asynchronous part of creation, ending with the first-run decision. Call it on the
+   * reactive instance so that what it changes reaches the views.
+   */
+  async start(): Promise<void> {
+    this.opened = isSet(await this.deps.storage.get('opened'))
+    this.modalTermos = { shown: false, dismissible: this.opened }
+    this.modalHelp = { shown: false, dismissible: this.opened }
+    this.appState.position = null
+    this.address = ''
+    this.modalLocalizacao = { shown: false, dismissible: false }
+    this.removals.push(
+      this.deps.backButton.onPress(() => this.onBackButton()),
+      this.deps.orientation.onChange(() => this.deps.orientation.redrawBanner()),
+    )
+    if (isSet(await this.deps.storage.get('opened'))) await this.checkLocalizacao()
+    else this.openModalHelp()
+  }
+
+  stop(): void {
+    this.removals.splice(0).forEach((remove) => remove())
+  }
+
+  /** Follows `logged` of AppState; the shell calls it on every change. */
+  syncLogged(): void {
+    this.logado = this.appState.logged
+  }
+
+  openModalHelp(): void {
+    this.modalHelp.shown = true
+  }
+
+  closeModalHelp(): void {
+    this.modalHelp.shown = false
+  }
+
+  openModalTermos(): void {
+    this.modalTermos.shown = true
+  }
+
+  closeModalTermos(): void {
+    this.modalTermos.shown = false
+  }
+
+  async checkLocalizacao(): Promise<void> {
+    if (!this.opened) {
+      this.opened = true
+      await this.deps.storage.set('opened', 'true').catch(() => undefined)
+    }
+    if (this.modalHelp.shown) this.closeModalHelp()
+    const stored = parseStoredPosition(await this.deps.storage.get('localizacao'))
+    if (stored) {
+      this.appState.position = stored
+      this.appState.loadData = true
+    } else {
+      this.openModalLocalizacao()
+    }
+  }
+
+  openModalLocalizacao(): void {
+    const known = this.appState.position
+    if (known) {
+      // Showing the sheet does not wait for the address; a failure keeps the last one.
+      this.deps.maps.getAddress(known.latitude, known.longitude).then(
+        (result) => {
+          this.address = result.address.formatted_address
+        },
+        () => undefined,
+      )
+    }
+    this.modalLocalizacao.shown = true
+  }
+
+  closeModalLocalizacao(): void {
+    this.modalLocalizacao.shown = false
+  }
+
+  async ativarLocalizacao(): Promise<void> {
+    this.deps.loading.show({ text: 'Buscando localização...' })
+    let fix
+    try {
+      fix = await this.deps.position.current({ timeout: ONE_SHOT_TIMEOUT_MS, enableHighAccuracy: false })
+    } catch {
+      this.deps.loading.hide()
+      this.deps.toast.long(GPS_TOAST)
+      return
+    }
+    this.deps.loading.hide()
+    const position = { latitude: fix.latitude, longitude: fix.longitude }
+    await this.deps.storage.set('localizacao', JSON.stringify(position)).catch(() => undefined)
+    this.appState.position = position
+    this.appState.loadData = true
+    this.closeModalLocalizacao()
+  }
+
+  /** Besides the platform's own handling: the location sheet with no position ends the app. */
+  onBackButton(): void {
+    if (!this.modalLocalizacao.shown) return
+    if (this.appState.position === null) this.deps.app.exit()
+    else this.closeModalLocalizacao()
+  }
+
+  /** The side menu's entries for the current state, after the iOS 9+ and sign-in rules. */
+  entries(currentState: string | null): MenuEntry[] {
+    const modernIOS = this.appState.isIOS && this.appState.platformVersion >= 9
+    const navigation: MenuEntry[] = modernIOS
+      ? []
+      : navigationEntries
+          .filter((entry) => entry.state !== 'tab.favorites' || this.logado)
+          .map((entry) => ({ ...entry, action: 'navigate' as const, current: entry.state === currentState }))
+    return [
+      ...navigation,
+      { label: 'Como funciona', icon: 'help', action: 'help', current: false },
+      { label: 'Termos de Uso', icon: 'document', action: 'terms', current: false },
+      ...(this.logado ? [{ label: 'Sair', icon: 'log-out', action: 'logout', current: false } satisfies MenuEntry] : []),
+    ]
+  }
+
+  navigateTab(state: string): void {
+    this.deps.navigator.go(state)
+    this.deps.menu.toggle()
+  }
+
+  /** Signing out belongs to the account flow; until it is wired the entry only closes the menu. */
+  logout(): void {
+    this.deps.menu.toggle()
+    this.appState.logged = false
+    this.syncLogged()
+  }
+}
