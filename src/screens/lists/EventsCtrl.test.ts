@@ -1,12 +1,12 @@
-// Dates are local: run these where the app's users are.
-process.env.TZ = 'America/Sao_Paulo'
-
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { eventDistanceLine } from './cardDistance'
 import { eventDayText } from './eventDayText'
 import { EventsCtrl } from './EventsCtrl'
 import { eventWindowAt } from './eventWindow'
 import { backendObject, fakeContext, place, ScriptedSource } from './fakeListContext'
+
+// Dates are local: run these where the app's users are. Node reads TZ again when it changes.
+vi.stubEnv('TZ', 'America/Sao_Paulo')
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0): Date => new Date(y, m - 1, d, h, min, s)
 

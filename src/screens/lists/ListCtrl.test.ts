@@ -45,7 +45,7 @@ class FakePages implements PageSource {
 
   getWorships = (source: BackendObject) => {
     const answer = deferred<BackendObject[]>()
-    this.worships.set(source.id, answer)
+    this.worships.set(source.id ?? '', answer)
     return answer.promise
   }
 }

@@ -146,6 +146,10 @@ export class ListCtrl<Item extends ListItem> {
     this.filters.km = this.member.defaultKm
   }
 
+  setRadius(km: number): void {
+    this.filters.km = Math.min(RadiusSlider.max, Math.max(RadiusSlider.min, Math.round(km)))
+  }
+
   toggleFilters(): void {
     this.filters.show = !this.filters.show
   }

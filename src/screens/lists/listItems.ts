@@ -3,7 +3,7 @@
 
 /** What the list screens read of a backend object (a Parse.Object satisfies it). */
 export interface BackendObject {
-  readonly id: string
+  readonly id?: string
   get(field: string): unknown
 }
 
@@ -68,7 +68,7 @@ function date(source: BackendObject, field: string): Date | undefined {
 
 /** A church card: worship days start empty and fill in as their answers arrive. */
 export function churchItem(page: BackendObject): PageListItem {
-  return { Name: text(page, 'Name') ?? '', Id: page.id, Cover: cover(page), GeoPoint: geoPoint(page), Cultos: [] }
+  return { Name: text(page, 'Name') ?? '', Id: page.id ?? '', Cover: cover(page), GeoPoint: geoPoint(page), Cultos: [] }
 }
 
 /** An institution, missionary or band card. */
@@ -77,7 +77,7 @@ export function pageItemWithEmail(page: BackendObject): PageListItem {
     Name: text(page, 'Name') ?? '',
     Email: text(page, 'Email'),
     Cover: cover(page),
-    Id: page.id,
+    Id: page.id ?? '',
     GeoPoint: geoPoint(page),
   }
 }
@@ -85,7 +85,7 @@ export function pageItemWithEmail(page: BackendObject): PageListItem {
 export function eventItem(event: BackendObject): EventListItem {
   return {
     Name: text(event, 'Name') ?? '',
-    Id: event.id,
+    Id: event.id ?? '',
     Cover: cover(event),
     DateStart: date(event, 'DateStart'),
     DateEnd: date(event, 'DateEnd'),
