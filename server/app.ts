@@ -1,0 +1,169 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import express, { type Express } from 'express'
+import { ParseServer } from 'parse-server'
+import { registerCloudCode } from './cloud/index'
+import { startEmbeddedDatabase, type EmbeddedDatabase } from './embeddedDatabase'
+import { preparePostgres } from './externalDatabase'
+import { fileSystemAdapterAt } from './filesAdapter'
+import { rateLimitRules, rateLimitsFromEnv, type RateLimitSettings } from './rateLimits'
+import { finishDatabaseSetUp } from './databaseSetUp'
+import { schemaDefinitions } from './schema'
+import { loadSecrets } from './secrets'
+import { loadStandIns, type AuthAdapterLike } from './standInsLoader'
+import { serveBuiltApp } from './builtApp'
+import { geoPointGuard } from './geoPointGuard'
+
+export interface BackendOptions {
+  port?: number // 0 = any free port; default: env PORT, else 1337
+  dataDir?: string // default: env DATA_DIR, else '<repo>/.data'
+  databaseUri?: string // default: env DATABASE_URI; absent → embedded PGlite+PostGIS with data in <dataDir>/pg
+  production?: boolean // default: env PELMORA_ENV === 'production'; stand-ins are off in production
+  appDir?: string // optional: a built app (dist/) served at '/' (with index.html fallback for '/')
+  configureApp?: (app: Express) => void | Promise<void> // mounted after Parse and the stand-ins
+  quiet?: boolean // no request logging; Parse's own logs at 'error' level at most
+  rateLimits?: Partial<RateLimitSettings> // default: env RATE_LIMIT_* (per minute), else the kit's defaults
+}
+
+export interface RunningBackend {
+  url: string
+  parseUrl: string
+  appId: string
+  masterKey: string
+  filesDir: string
+  dataDir: string
+  close(): Promise<void>
+}
+
+const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+interface ParseInternals {
+  config: { databaseController: { adapter: DatabaseAdapter } }
+}
+/** The Postgres adapter's own connection pool, reused so that the embedded database sees one client. */
+export interface DatabaseAdapter {
+  _client: { none(sql: string, values?: unknown[]): Promise<null> }
+  handleShutdown(): Promise<void>
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail)
+    server.listen(port, () => {
+      server.off('error', fail)
+      done((server.address() as AddressInfo).port)
+    })
+  })
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done())
+    server.closeAllConnections()
+  })
+}
+
+function listFromEnv(value: string | undefined): string[] | undefined {
+  const items = value?.split(',').map((item) => item.trim()).filter(Boolean)
+  return items && items.length > 0 ? items : undefined
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const env = process.env
+  const port = options.port ?? (env.PORT ? Number(env.PORT) : 1337)
+  const dataDir = resolve(options.dataDir ?? env.DATA_DIR ?? join(repoDir, '.data'))
+  const databaseUri = options.databaseUri ?? env.DATABASE_URI
+  const production = options.production ?? env.PELMORA_ENV === 'production'
+  const appId = env.PARSE_APP_ID ?? 'pelmora'
+  const filesDir = join(dataDir, 'files')
+  const secrets = loadSecrets(join(dataDir, 'secrets.json'))
+  const rateLimits = { ...rateLimitsFromEnv(env), ...options.rateLimits }
+
+  let embedded: EmbeddedDatabase | null = null
+  const app = express()
+  app.disable('x-powered-by')
+  const server = createServer(app)
+  let adapter: DatabaseAdapter | null = null
+  try {
+    if (databaseUri) await preparePostgres(databaseUri)
+    else embedded = await startEmbeddedDatabase(join(dataDir, 'pg'))
+
+    const boundPort = await listen(server, port)
+    const url = `http://localhost:${boundPort}`
+    const parseUrl = `${url}/parse`
+    const standIns = production ? null : await loadStandIns()
+    const facebook: AuthAdapterLike | { appIds: string[] } | undefined = standIns
+      ? standIns.facebookDevAuthAdapter(secrets.facebookDevKey)
+      : production
+        ? { appIds: listFromEnv(env.FACEBOOK_APP_IDS) ?? [] }
+        : undefined
+    const filesAdapter = fileSystemAdapterAt(filesDir)
+
+    const api = ParseServer({
+      appId,
+      masterKey: secrets.masterKey,
+      maintenanceKey: secrets.maintenanceKey,
+      masterKeyIps: listFromEnv(env.MASTER_KEY_IPS) ?? ['127.0.0.1', '::1'],
+      serverURL: parseUrl,
+      publicServerURL: env.PUBLIC_SERVER_URL ?? parseUrl,
+      databaseURI: embedded?.uri ?? databaseUri!,
+      filesAdapter,
+      allowClientClassCreation: false,
+      enforcePrivateUsers: true,
+      schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true, keepUnknownIndexes: true },
+      rateLimit: rateLimitRules(rateLimits),
+      auth: facebook ? { facebook } : {},
+      cloud: () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }),
+      logLevel: options.quiet ? 'error' : 'warn',
+      // Refused requests are the rules working, not faults: they stay out of the error log.
+      logLevels: { triggerBeforeError: 'info', cloudFunctionError: 'info' },
+      // Parse also logs every permission refusal as an error; quiet runs (tests) keep none of it.
+      silent: options.quiet === true && !env.PELMORA_DEBUG_LOGS,
+      logsFolder: null, // no log files: logs go to the console only
+      verbose: false,
+      verifyServerUrl: false,
+      requestContextMiddleware: geoPointGuard,
+    } as unknown as Parameters<typeof ParseServer>[0])
+    await api.start()
+    adapter = (api as unknown as ParseInternals).config.databaseController.adapter
+    await finishDatabaseSetUp(adapter)
+    app.use('/parse', api.app)
+
+    if (standIns) {
+      standIns.mountStandIns(app, {
+        publicUrl: url,
+        filesDir,
+        parseUrl,
+        appId,
+        facebookDevKey: secrets.facebookDevKey,
+      })
+    }
+    await options.configureApp?.(app)
+    if (options.appDir) serveBuiltApp(app, options.appDir)
+
+    let closing: Promise<void> | null = null
+    return {
+      url,
+      parseUrl,
+      appId,
+      masterKey: secrets.masterKey,
+      filesDir,
+      dataDir,
+      close() {
+        closing ??= (async () => {
+          await closeServer(server)
+          await adapter?.handleShutdown()
+          await embedded?.close()
+        })()
+        return closing
+      },
+    }
+  } catch (error) {
+    if (server.listening) await closeServer(server)
+    await adapter?.handleShutdown().catch(() => undefined)
+    await embedded?.close().catch(() => undefined)
+    throw error
+  }
+}

@@ -1,0 +1,62 @@
+import Parse from 'parse/node'
+import { Classes, DeviceFields, GeoHistoryFields } from '../../src/backend/model'
+import { checkGeoPointOf } from './geoPointCheck'
+import { refuse } from './refusal'
+
+const master = { useMasterKey: true } as const
+
+/** Fields that a reinstalled app refreshes on the device record it found by its token. */
+const refreshable = new Set<string>([
+  DeviceFields.UserId,
+  DeviceFields.Platform,
+  DeviceFields.PlatformVersion,
+  DeviceFields.Version,
+])
+
+function isTokenLookup(where: Record<string, unknown>): boolean {
+  const keys = Object.keys(where)
+  const token = where[DeviceFields.Token]
+  return keys.length === 1 && keys[0] === DeviceFields.Token && typeof token === 'string' && token !== ''
+}
+
+export function registerDeviceRules(): void {
+  Parse.Cloud.beforeFind(Classes.Device, (request) => {
+    if (request.master) return
+    const where = (request.query.toJSON() as { where?: Record<string, unknown> }).where ?? {}
+    if (!isTokenLookup(where)) refuse('Devices can only be looked up by their exact token.')
+  })
+
+  Parse.Cloud.beforeSave(Classes.Device, (request) => {
+    if (request.master) return
+    const device = request.object
+    if (request.original) {
+      for (const key of device.dirtyKeys()) {
+        if (!refreshable.has(key)) refuse(`${key} of a device cannot be changed.`)
+      }
+      return
+    }
+    const token: unknown = device.get(DeviceFields.Token)
+    if (typeof token !== 'string' || token === '') refuse('A device needs a push token.', Parse.Error.VALIDATION_ERROR)
+    // Devices are anonymous: whoever registers one may later refresh it by its token.
+    const acl = new Parse.ACL()
+    acl.setPublicReadAccess(true)
+    acl.setPublicWriteAccess(true)
+    device.setACL(acl)
+  })
+
+  Parse.Cloud.beforeSave(Classes.GeoHistory, async (request) => {
+    const entry = request.object
+    if (request.original && !request.master) refuse('A recorded position cannot be changed.')
+    checkGeoPointOf(entry, GeoHistoryFields.GeoPoint)
+    if (!(entry.get(GeoHistoryFields.GeoPoint) instanceof Parse.GeoPoint)) {
+      refuse('A recorded position needs a GeoPoint.', Parse.Error.VALIDATION_ERROR)
+    }
+    const device = entry.get(GeoHistoryFields.Device) as Parse.Object | undefined
+    if (!(device instanceof Parse.Object) || device.className !== Classes.Device || !device.id) {
+      refuse('A recorded position needs its Device.', Parse.Error.VALIDATION_ERROR)
+    }
+    const known = await new Parse.Query(Classes.Device).get(device.id, master).catch(() => undefined)
+    if (!known) refuse(`Device ${device.id} does not exist.`, Parse.Error.OBJECT_NOT_FOUND)
+    if (!request.master) entry.setACL(new Parse.ACL())
+  })
+}

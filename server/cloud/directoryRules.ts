@@ -1,0 +1,105 @@
+import Parse from 'parse/node'
+import { Classes, LikeFields, PageFields } from '../../src/backend/model'
+import { claim, release, undoClaim } from './claims'
+import { checkGeoPointOf } from './geoPointCheck'
+import { checkSteps, readOwnerChange } from './ownerChange'
+import { refuse } from './refusal'
+
+const master = { useMasterKey: true } as const
+
+const likeKey = (className: string, ownerId: string, userId: string) => `like:${className}:${ownerId}:${userId}`
+const commentKey = (commentId: string) => `comment:${commentId}`
+
+function ownerObject(className: string, ownerId: string): Parse.Object {
+  const owner = new Parse.Object(className)
+  owner.id = ownerId
+  return owner
+}
+
+async function isMember(className: string, ownerId: string, key: string, itemId: string): Promise<boolean> {
+  const owner = ownerObject(className, ownerId)
+  return (await owner.relation(key).query().equalTo('objectId', itemId).count(master)) > 0
+}
+
+async function holdsLikeOf(className: string, ownerId: string, userId: string): Promise<boolean> {
+  const owner = ownerObject(className, ownerId)
+  const user = Parse.User.createWithoutData(userId)
+  return (await owner.relation(PageFields.Likes).query().equalTo(LikeFields.User, user).count(master)) > 0
+}
+
+/** The like or comment must exist and be the caller's own. */
+async function checkOwnItem(className: string, itemId: string, userId: string): Promise<void> {
+  const item = await new Parse.Query(className).get(itemId, master).catch(() => undefined)
+  if (!item) refuse(`${className} ${itemId} does not exist.`, Parse.Error.OBJECT_NOT_FOUND)
+  const author = item.get(LikeFields.User) as Parse.Object | undefined
+  if (author?.id !== userId) refuse(`Only your own ${className.toLowerCase()} can be added or removed.`)
+}
+
+async function applyClientChange(className: string, request: Parse.Cloud.BeforeSaveRequest): Promise<void> {
+  const userId = request.user?.id
+  if (!userId) refuse('Sign in to like or comment.')
+  const ownerId = request.object.id
+  if (!request.original || !ownerId) refuse(`Only operators create a ${className}.`)
+  const change = readOwnerChange(request.object)
+  checkSteps(change)
+
+  const claimed: Array<[string, string]> = []
+  try {
+    const added = change.likesAdded[0]
+    if (added) {
+      await checkOwnItem(Classes.Like, added, userId)
+      if (await holdsLikeOf(className, ownerId, userId)) refuse('You already like this.', Parse.Error.DUPLICATE_VALUE)
+      const key = likeKey(className, ownerId, userId)
+      const held = (item: string) => isMember(className, ownerId, PageFields.Likes, item)
+      if ((await claim(key, added, held)) === 'taken') refuse('You already like this.', Parse.Error.DUPLICATE_VALUE)
+      claimed.push([key, added])
+    }
+    const removed = change.likesRemoved[0]
+    if (removed) {
+      await checkOwnItem(Classes.Like, removed, userId)
+      if (!(await isMember(className, ownerId, PageFields.Likes, removed))) refuse('This like is not held here.')
+      if ((await release(likeKey(className, ownerId, userId), removed)) === 'gone') {
+        refuse('This like is already being removed.')
+      }
+    }
+    const comment = change.commentsAdded[0]
+    if (comment) {
+      await checkOwnItem(Classes.Comment, comment, userId)
+      if (await isMember(className, ownerId, PageFields.Comments, comment)) refuse('This comment is already here.')
+      if ((await claim(commentKey(comment), comment, async () => true)) === 'taken') {
+        refuse('This comment already belongs to a page or an event.')
+      }
+      claimed.push([commentKey(comment), comment])
+    }
+  } catch (error) {
+    await Promise.all(claimed.map(([key, item]) => undoClaim(key, item)))
+    throw error
+  }
+}
+
+/** Likes that operators add keep their claims too, so that a user cannot add a second one later. */
+async function recordOperatorClaims(className: string, object: Parse.Object): Promise<void> {
+  const op = object.op(PageFields.Likes)
+  if (!object.id || !(op instanceof Parse.Op.Relation)) return
+  const ownerId = object.id
+  for (const likeId of op.relationsToAdd) {
+    const like = await new Parse.Query(Classes.Like).get(likeId, master).catch(() => undefined)
+    const userId = (like?.get(LikeFields.User) as Parse.Object | undefined)?.id
+    if (userId) await claim(likeKey(className, ownerId, userId), likeId, async () => true).catch(() => undefined)
+  }
+}
+
+export function registerDirectoryRules(): void {
+  for (const className of [Classes.Page, Classes.Event]) {
+    Parse.Cloud.beforeSave(className, async (request) => {
+      checkGeoPointOf(request.object, PageFields.GeoPoint)
+      if (request.master) return recordOperatorClaims(className, request.object)
+      await applyClientChange(className, request)
+    })
+  }
+  for (const className of [Classes.Worship, Classes.Local]) {
+    Parse.Cloud.beforeSave(className, (request) => {
+      if (!request.master) refuse(`Only operators change a ${className}.`)
+    })
+  }
+}

@@ -1,0 +1,14 @@
+import { registerAuthorRules } from './authorRules'
+import { registerDeviceRules } from './deviceRules'
+import { registerDirectoryRules } from './directoryRules'
+import { registerResizePhoto, type PhotoStore } from './resizePhoto'
+import { registerUserRules } from './userRules'
+
+/** Every trigger and function of the backend; Parse Server calls this once at start. */
+export function registerCloudCode(store: PhotoStore): void {
+  registerDirectoryRules()
+  registerAuthorRules()
+  registerUserRules()
+  registerDeviceRules()
+  registerResizePhoto(store)
+}

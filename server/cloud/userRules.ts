@@ -1,0 +1,68 @@
+import Parse from 'parse/node'
+import { Classes, UserFields } from '../../src/backend/model'
+import { CoverResizedAt } from '../schema'
+import { refuse } from './refusal'
+
+const master = { useMasterKey: true } as const
+
+type Where = Record<string, unknown>
+
+function whereOf(query: Parse.Query): Where {
+  return (query.toJSON() as { where?: Where }).where ?? {}
+}
+
+/** Sign-in looks a user up by one exact e-mail address, before anybody is signed in. */
+function isEmailLookup(where: Where): boolean {
+  const keys = Object.keys(where)
+  return keys.length === 1 && keys[0] === UserFields.email && typeof where.email === 'string'
+}
+
+function isIdString(value: unknown): boolean {
+  return typeof value === 'string' && value.length > 0
+}
+
+/** Reading users by id: a profile, or the authors that a comment list includes. */
+function isIdLookup(where: Where): boolean {
+  const keys = Object.keys(where)
+  if (keys.length !== 1 || keys[0] !== 'objectId') return false
+  const value = where.objectId
+  if (isIdString(value)) return true
+  const inList = (value as { $in?: unknown } | null)?.$in
+  return (
+    typeof value === 'object' && value !== null && Object.keys(value).length === 1 &&
+    Array.isArray(inList) && inList.every(isIdString)
+  )
+}
+
+export function registerUserRules(): void {
+  Parse.Cloud.beforeSave(Classes.User, (request) => {
+    if (request.master) return
+    const user = request.object
+    if (user.dirtyKeys().includes(CoverResizedAt)) refuse(`${CoverResizedAt} is set by the server.`)
+    if (user.get(UserFields.Admin) === true && user.dirtyKeys().includes(UserFields.Admin)) {
+      refuse('Admin cannot be set by a client.')
+    }
+    if (!request.original) user.set(UserFields.Admin, false)
+  })
+
+  Parse.Cloud.beforeFind(Classes.User, (request) => {
+    if (request.master) return
+    const where = whereOf(request.query)
+    if (request.count) refuse('Users cannot be counted.')
+    if (isEmailLookup(where) || isIdLookup(where)) return
+    refuse('Users can only be looked up by an exact e-mail address.')
+  })
+
+  // An e-mail look-up answers only with what sign-in needs: the user name to log in with.
+  Parse.Cloud.afterFind(Classes.User, async (request) => {
+    if (request.master || !isEmailLookup(whereOf(request.query))) return request.results
+    const ids = request.results.map((user) => user.id)
+    if (ids.length === 0) return []
+    const users = await new Parse.Query(Parse.User).containedIn('objectId', ids).find(master)
+    return users.map((user) => {
+      const answer = Parse.User.createWithoutData(user.id as string)
+      answer.set(UserFields.username, user.get(UserFields.username))
+      return answer
+    })
+  })
+}

@@ -1,0 +1,11 @@
+import { startBackend } from './app'
+
+const started = Date.now()
+const backend = await startBackend()
+console.log(`Pelmora backend: ${backend.url}/ (Parse at ${backend.parseUrl}) in ${Date.now() - started} ms`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void backend.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,62 @@
+/** Requests per minute and per client address on the routes that guess passwords or do heavy work. */
+export interface RateLimitSettings {
+  loginPerMinute: number
+  signUpPerMinute: number
+  functionsPerMinute: number
+  userLookupPerMinute: number
+}
+
+export const defaultRateLimits: RateLimitSettings = {
+  loginPerMinute: 30,
+  signUpPerMinute: 20,
+  functionsPerMinute: 60,
+  userLookupPerMinute: 60,
+}
+
+const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
+  loginPerMinute: 'RATE_LIMIT_LOGIN',
+  signUpPerMinute: 'RATE_LIMIT_SIGNUP',
+  functionsPerMinute: 'RATE_LIMIT_FUNCTIONS',
+  userLookupPerMinute: 'RATE_LIMIT_USER_LOOKUP',
+}
+
+export function rateLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): RateLimitSettings {
+  const settings = { ...defaultRateLimits }
+  for (const name of Object.keys(ENV_NAMES) as Array<keyof RateLimitSettings>) {
+    const value = Number(env[ENV_NAMES[name]])
+    if (Number.isInteger(value) && value > 0) settings[name] = value
+  }
+  return settings
+}
+
+/** One rule of Parse Server's `rateLimit` option. */
+export interface RateLimitRule {
+  requestPath: string
+  requestCount: number
+  requestTimeWindow: number
+  errorResponseMessage: string
+  zone: 'ip'
+  requestMethods?: string[]
+}
+
+const MINUTE = 60_000
+const message = 'Muitas tentativas. Aguarde um minuto e tente novamente.'
+
+/** Parse Server's rate-limit rules; paths are relative to where Parse is mounted. */
+export function rateLimitRules(settings: RateLimitSettings): RateLimitRule[] {
+  const rule = (requestPath: string, requestCount: number, requestMethods?: string[]): RateLimitRule => ({
+    requestPath,
+    requestCount,
+    requestTimeWindow: MINUTE,
+    errorResponseMessage: message,
+    zone: 'ip',
+    ...(requestMethods ? { requestMethods } : {}),
+  })
+  return [
+    rule('/login', settings.loginPerMinute, ['GET', 'POST']),
+    rule('/users', settings.signUpPerMinute, ['POST']),
+    rule('/functions/*path', settings.functionsPerMinute),
+    rule('/users', settings.userLookupPerMinute, ['GET']),
+    rule('/classes/_User', settings.userLookupPerMinute, ['GET']),
+  ]
+}

@@ -1,0 +1,254 @@
+import {
+  Classes,
+  CommentFields,
+  DeviceFields,
+  EventFields,
+  GeoHistoryFields,
+  LikeFields,
+  LocalFields,
+  PageFields,
+  UserFields,
+  WorshipFields,
+} from '../src/backend/model'
+
+/** Bookkeeping class that makes "one like per user per page" and "a comment joins one owner" atomic. */
+export const ClaimClass = 'RelationClaim'
+export const ClaimFields = { Key: 'Key', Item: 'Item' } as const
+
+/** Set only by the photo resizer: the last time the user's cover was resized. */
+export const CoverResizedAt = 'CoverResizedAt'
+
+type FieldType =
+  | { type: 'String' | 'Number' | 'Boolean' | 'Date' | 'GeoPoint' | 'File' | 'Object' | 'Array' }
+  | { type: 'Pointer' | 'Relation'; targetClass: string }
+
+type Permission = Record<string, boolean>
+export interface ClassDefinition {
+  className: string
+  fields?: Record<string, FieldType>
+  indexes?: Record<string, Record<string, 1 | -1>>
+  classLevelPermissions?: {
+    find?: Permission
+    count?: Permission
+    get?: Permission
+    create?: Permission
+    update?: Permission
+    delete?: Permission
+    addField?: Permission
+    protectedFields?: Record<string, string[]>
+  }
+}
+
+const text = { type: 'String' } as const
+const number = { type: 'Number' } as const
+const date = { type: 'Date' } as const
+const geoPoint = { type: 'GeoPoint' } as const
+const file = { type: 'File' } as const
+const pointer = (targetClass: string) => ({ type: 'Pointer', targetClass }) as const
+const relation = (targetClass: string) => ({ type: 'Relation', targetClass }) as const
+
+const everyone: Permission = { '*': true }
+const signedIn: Permission = { requiresAuthentication: true }
+const masterOnly: Permission = {}
+
+/** Anyone reads; only the master key creates or deletes; signed-in users may update, as far as the triggers allow. */
+const directoryPermissions = {
+  find: everyone,
+  count: everyone,
+  get: everyone,
+  create: masterOnly,
+  update: signedIn,
+  delete: masterOnly,
+  addField: masterOnly,
+  protectedFields: {},
+}
+
+const readOnlyPermissions = { ...directoryPermissions, update: masterOnly }
+
+/** Another user sees only the public profile: `name` and `Cover`. The owner sees everything. */
+export const userProtectedFields = [
+  UserFields.username,
+  UserFields.email,
+  UserFields.nameLower,
+  UserFields.Admin,
+  'authData',
+  'emailVerified',
+  CoverResizedAt,
+]
+
+export const schemaDefinitions: ClassDefinition[] = [
+  {
+    className: Classes.User,
+    fields: {
+      [UserFields.name]: text,
+      [UserFields.nameLower]: text,
+      [UserFields.Admin]: { type: 'Boolean' },
+      [UserFields.Cover]: file,
+      [CoverResizedAt]: date,
+    },
+    classLevelPermissions: {
+      find: everyone, // narrowed by the user look-up rule in cloud code
+      count: masterOnly,
+      get: everyone,
+      create: everyone,
+      update: everyone, // each user object's own ACL limits writes to its owner
+      delete: masterOnly,
+      addField: masterOnly,
+      protectedFields: { '*': userProtectedFields },
+    },
+  },
+  {
+    className: Classes.Page,
+    fields: {
+      [PageFields.Name]: text,
+      [PageFields.NameLower]: text,
+      [PageFields.TypePage]: number,
+      [PageFields.Status]: number,
+      [PageFields.GeoPoint]: geoPoint,
+      [PageFields.Cover]: file,
+      [PageFields.Email]: text,
+      [PageFields.Phone]: text,
+      [PageFields.Site]: text,
+      [PageFields.Address]: text,
+      [PageFields.About]: text,
+      [PageFields.Worships]: relation(Classes.Worship),
+      [PageFields.Likes]: relation(Classes.Like),
+      [PageFields.Comments]: relation(Classes.Comment),
+      [PageFields.LikesCount]: number,
+      [PageFields.CommentsCount]: number,
+    },
+    indexes: {
+      type_status: { [PageFields.TypePage]: 1, [PageFields.Status]: 1 },
+      name_lower: { [PageFields.NameLower]: 1 },
+    },
+    classLevelPermissions: directoryPermissions,
+  },
+  {
+    className: Classes.Event,
+    fields: {
+      [EventFields.Name]: text,
+      [EventFields.NameLower]: text,
+      [EventFields.DateStart]: date,
+      [EventFields.DateEnd]: date,
+      [EventFields.ScheduleEnd]: { type: 'Boolean' },
+      [EventFields.Organizer]: pointer(Classes.Page),
+      [EventFields.Local]: pointer(Classes.Local),
+      [EventFields.GeoPoint]: geoPoint,
+      [EventFields.Cover]: file,
+      [EventFields.About]: text,
+      [EventFields.Address]: text,
+      [EventFields.Price]: number,
+      [EventFields.Site]: text,
+      [EventFields.Email]: text,
+      [EventFields.Phone]: text,
+      [EventFields.Likes]: relation(Classes.Like),
+      [EventFields.Comments]: relation(Classes.Comment),
+      [EventFields.LikesCount]: number,
+      [EventFields.CommentsCount]: number,
+    },
+    indexes: {
+      date_start: { [EventFields.DateStart]: 1 },
+      date_end: { [EventFields.DateEnd]: 1 },
+      name_lower: { [EventFields.NameLower]: 1 },
+      organizer: { [EventFields.Organizer]: 1 },
+    },
+    classLevelPermissions: directoryPermissions,
+  },
+  {
+    className: Classes.Worship,
+    fields: {
+      [WorshipFields.DayWeek]: number,
+      [WorshipFields.Time]: date,
+      [WorshipFields.Name]: text,
+      [WorshipFields.Church]: pointer(Classes.Page),
+    },
+    indexes: { church: { [WorshipFields.Church]: 1 } },
+    classLevelPermissions: readOnlyPermissions,
+  },
+  {
+    className: Classes.Local,
+    fields: { [LocalFields.Name]: text },
+    classLevelPermissions: readOnlyPermissions,
+  },
+  {
+    className: Classes.Like,
+    fields: { [LikeFields.User]: pointer(Classes.User) },
+    indexes: { user: { [LikeFields.User]: 1 } },
+    classLevelPermissions: {
+      find: signedIn, // each like's ACL lets only its own user read it
+      count: signedIn,
+      get: signedIn,
+      create: signedIn,
+      update: masterOnly,
+      delete: masterOnly,
+      addField: masterOnly,
+      protectedFields: {},
+    },
+  },
+  {
+    className: Classes.Comment,
+    fields: { [CommentFields.User]: pointer(Classes.User), [CommentFields.Text]: text },
+    classLevelPermissions: {
+      find: everyone,
+      count: everyone,
+      get: everyone,
+      create: signedIn,
+      update: masterOnly,
+      delete: masterOnly,
+      addField: masterOnly,
+      protectedFields: {},
+    },
+  },
+  {
+    className: Classes.Device,
+    fields: {
+      [DeviceFields.Token]: text,
+      [DeviceFields.UserId]: text,
+      [DeviceFields.Platform]: text,
+      [DeviceFields.PlatformVersion]: number,
+      [DeviceFields.Version]: text,
+    },
+    indexes: { token: { [DeviceFields.Token]: 1 } },
+    classLevelPermissions: {
+      find: everyone, // only by an exact token: see the device rules in cloud code
+      count: everyone,
+      get: masterOnly,
+      create: everyone,
+      update: everyone,
+      delete: masterOnly,
+      addField: masterOnly,
+      protectedFields: {},
+    },
+  },
+  {
+    className: Classes.GeoHistory,
+    fields: {
+      [GeoHistoryFields.Device]: pointer(Classes.Device),
+      [GeoHistoryFields.GeoPoint]: geoPoint,
+    },
+    classLevelPermissions: {
+      find: masterOnly,
+      count: masterOnly,
+      get: masterOnly,
+      create: everyone,
+      update: masterOnly,
+      delete: masterOnly,
+      addField: masterOnly,
+      protectedFields: {},
+    },
+  },
+  {
+    className: ClaimClass,
+    fields: { [ClaimFields.Key]: text, [ClaimFields.Item]: text },
+    classLevelPermissions: {
+      find: masterOnly,
+      count: masterOnly,
+      get: masterOnly,
+      create: masterOnly,
+      update: masterOnly,
+      delete: masterOnly,
+      addField: masterOnly,
+      protectedFields: {},
+    },
+  },
+]
