@@ -23,6 +23,8 @@ export type ResolvedSource =
 /** The names the kit's file store accepts when a file is saved. */
 const FILE_NAME = /^[_a-zA-Z0-9][a-zA-Z0-9@. ~_-]*$/
 const MAX_FILE_NAME = 255
+/** A host name or bracketed IPv6 address, with an optional port, and nothing else. */
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 export function sourceRules(options: { publicUrl: string; parseUrl: string; appId: string; filesDir: string }): SourceRules {
   const publicUrl = new URL(options.publicUrl)
@@ -39,14 +41,13 @@ export function sourceRules(options: { publicUrl: string; parseUrl: string; appI
 
 /** Loopback names under which a local client may reach the kit besides its public address. */
 export function loopbackHost(hostHeader: string | undefined): string | null {
-  if (!hostHeader) return null
+  if (!hostHeader || !HOST_HEADER.test(hostHeader)) return null
   let host: URL
   try {
     host = new URL(`http://${hostHeader}`)
   } catch {
     return null
   }
-  if (host.username || host.password || host.pathname !== '/' || `http://${hostHeader}/` !== host.href) return null
   const name = host.hostname
   const isLoopback = name === 'localhost' || name === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(name)
   return isLoopback ? host.host : null

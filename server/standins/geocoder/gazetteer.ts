@@ -41,9 +41,12 @@ export interface Gazetteer {
   cityIn(uf: string, name: string): City | undefined
 }
 
-/** Folds a text for matching: `latinise`, then runs of spaces and dots as one space. */
+/**
+ * Folds a text for matching: `latinise`, then runs of spaces, dots and hyphens as one space
+ * (the gazetteer writes "Embu Guaçu" and "Xique Xique" where people type hyphens).
+ */
 export function matchKey(text: string): string {
-  return latinise(text).replace(/[\s.]+/g, ' ').trim()
+  return latinise(text).replace(/[\s.-]+/g, ' ').trim()
 }
 
 // Sections of a city, not cities in their own right.
