@@ -1,0 +1,195 @@
+// Writes a demo data set into a Parse backend through its REST interface with the master
+// key: covers as files, then users, venues and pages, then what points at them, then the
+// relations that tie likes, comments and worships to their pages and events.
+
+import { Classes } from '../../src/backend/model'
+import { renderCover } from './covers'
+import { generateDemoData } from './generate'
+import type { BatchRequest, StoredFile } from './parseRest'
+import { mapLimited, ParseRestClient } from './parseRest'
+import type { DemoData, EventRecord, GeoPointValue, PageRecord, TargetRef } from './records'
+
+export interface SeedTarget {
+  parseUrl: string
+  appId: string
+  masterKey: string
+  filesDir?: string
+}
+
+export interface SeedSummary {
+  pages: number
+  events: number
+  worships: number
+  locals: number
+  users: number
+  likes: number
+  comments: number
+  ms: number
+}
+
+export interface SeedOptions {
+  pages?: number
+  seed?: number
+  now?: Date
+  log?: (line: string) => void
+  /** See `GenerateOptions.namePrefix`. */
+  namePrefix?: string
+}
+
+/** Requests per batch and batches in flight; measured on the embedded database. */
+const BatchSize = 50
+const BatchesInFlight = 3
+const UploadsInFlight = 6
+
+export async function isSeeded(target: SeedTarget): Promise<boolean> {
+  return new ParseRestClient(target).exists(Classes.Page)
+}
+
+export async function seedDemoData(target: SeedTarget, options: SeedOptions = {}): Promise<SeedSummary> {
+  const started = Date.now()
+  const log = options.log ?? (() => undefined)
+  const data = generateDemoData({ pages: options.pages, seed: options.seed, now: options.now, namePrefix: options.namePrefix })
+  const client = new ParseRestClient(target)
+  const writer = new SetWriter(client, log)
+
+  const files = await writer.step('covers', data.covers, (spec) => renderCover(spec).then((jpeg) => client.uploadFile(spec.fileName, jpeg, 'image/jpeg')), UploadsInFlight)
+  const fileOf = (cover: number | undefined): { Cover?: StoredFile } => {
+    const file = cover === undefined ? undefined : files[cover]
+    return file ? { Cover: file } : {}
+  }
+
+  const userIds = await writer.create('users', '/users', data.users.map(({ cover, ...user }) => ({ ...user, ...fileOf(cover) })))
+  const localIds = await writer.create('venues', `/classes/${Classes.Local}`, data.locals.map((local) => ({ ...local })))
+  const pageIds = await writer.create('pages', `/classes/${Classes.Page}`, data.pages.map((page) => ({ ...pageFields(page), ...fileOf(page.cover) })))
+  const eventIds = await writer.create('events', `/classes/${Classes.Event}`, data.events.map((event) => ({
+    ...eventFields(event),
+    ...fileOf(event.cover),
+    Organizer: pointer(Classes.Page, pageIds[event.organizer]),
+    Local: pointer(Classes.Local, localIds[event.local]),
+  })))
+  const worshipIds = await writer.create('worships', `/classes/${Classes.Worship}`, data.worships.map((worship) => ({
+    DayWeek: worship.DayWeek,
+    Time: { __type: 'Date', iso: worship.Time },
+    Name: worship.Name,
+    Church: pointer(Classes.Page, pageIds[worship.church]),
+  })))
+  const likeIds = await writer.create('likes', `/classes/${Classes.Like}`, data.likes.map((like) => {
+    const userId = userIds[like.user] ?? ''
+    // Which pages a user likes is theirs alone to read.
+    return { User: pointer(Classes.User, userId), ACL: { [userId]: { read: true } } }
+  }))
+  const commentIds: string[] = new Array<string>(data.comments.length)
+  const rounds = Math.max(0, ...data.comments.map((comment) => comment.round + 1))
+  // Comments are listed oldest first: each round is written after the one before it.
+  for (let round = 0; round < rounds; round++) {
+    const inRound = data.comments.map((comment, index) => ({ comment, index })).filter(({ comment }) => comment.round === round)
+    const ids = await writer.create(`comments (${round + 1}/${rounds})`, `/classes/${Classes.Comment}`, inRound.map(({ comment }) => ({
+      User: pointer(Classes.User, userIds[comment.user]),
+      Text: comment.Text,
+      ACL: { '*': { read: true } },
+    })))
+    inRound.forEach(({ index }, i) => (commentIds[index] = ids[i] ?? ''))
+  }
+
+  const relations = relationUpdates(data, { pageIds, eventIds, worshipIds, likeIds, commentIds })
+  await writer.update('relations', relations)
+
+  const summary: SeedSummary = {
+    pages: pageIds.length,
+    events: eventIds.length,
+    worships: worshipIds.length,
+    locals: localIds.length,
+    users: userIds.length,
+    likes: likeIds.length,
+    comments: commentIds.length,
+    ms: Date.now() - started,
+  }
+  log(`seeded ${summary.pages} pages, ${summary.events} events, ${summary.worships} worships in ${summary.ms} ms`)
+  return summary
+}
+
+class SetWriter {
+  constructor(private readonly client: ParseRestClient, private readonly log: (line: string) => void) {}
+
+  async step<T, R>(label: string, items: readonly T[], work: (item: T) => Promise<R>, parallel: number, count = items.length): Promise<R[]> {
+    const started = Date.now()
+    const results = await mapLimited(items, parallel, work)
+    this.log(`${label}: ${count} in ${Date.now() - started} ms`)
+    return results
+  }
+
+  async create(label: string, path: string, bodies: ReadonlyArray<Record<string, unknown>>): Promise<string[]> {
+    return this.run(label, bodies.map((body) => ({ method: 'POST', path, body })))
+  }
+
+  async update(label: string, requests: readonly BatchRequest[]): Promise<void> {
+    await this.run(label, requests)
+  }
+
+  private async run(label: string, requests: readonly BatchRequest[]): Promise<string[]> {
+    const batches: BatchRequest[][] = []
+    for (let i = 0; i < requests.length; i += BatchSize) batches.push(requests.slice(i, i + BatchSize))
+    const answers = await this.step(label, batches, (batch) => this.client.batch(batch), BatchesInFlight, requests.length)
+    return answers.flat()
+  }
+}
+
+function pointer(className: string, objectId: string | undefined): { __type: 'Pointer'; className: string; objectId: string } {
+  if (!objectId) throw new Error(`no ${className} to point at`)
+  return { __type: 'Pointer', className, objectId }
+}
+
+function geoPoint({ latitude, longitude }: GeoPointValue): { __type: 'GeoPoint'; latitude: number; longitude: number } {
+  return { __type: 'GeoPoint', latitude, longitude }
+}
+
+function pageFields(page: PageRecord): Record<string, unknown> {
+  const { cover: _cover, city: _city, GeoPoint, ...fields } = page
+  return { ...fields, GeoPoint: geoPoint(GeoPoint) }
+}
+
+function eventFields(event: EventRecord): Record<string, unknown> {
+  const { cover: _cover, city: _city, organizer: _organizer, local: _local, GeoPoint, DateStart, DateEnd, ...fields } = event
+  return {
+    ...fields,
+    GeoPoint: geoPoint(GeoPoint),
+    DateStart: { __type: 'Date', iso: DateStart },
+    DateEnd: { __type: 'Date', iso: DateEnd },
+  }
+}
+
+interface WrittenIds {
+  pageIds: readonly string[]
+  eventIds: readonly string[]
+  worshipIds: readonly string[]
+  likeIds: readonly string[]
+  commentIds: readonly string[]
+}
+
+/** One update per page or event that holds worships, likes or comments, adding them to its relations. */
+function relationUpdates(data: DemoData, ids: WrittenIds): BatchRequest[] {
+  type Held = { Worships: string[]; Likes: string[]; Comments: string[] }
+  const held = new Map<string, Held>()
+  const holder = (className: TargetRef['className'], index: number): Held => {
+    const key = `${className}/${index}`
+    let entry = held.get(key)
+    if (!entry) held.set(key, (entry = { Worships: [], Likes: [], Comments: [] }))
+    return entry
+  }
+  data.worships.forEach((worship, i) => holder('Page', worship.church).Worships.push(ids.worshipIds[i] ?? ''))
+  data.likes.forEach((like, i) => holder(like.target.className, like.target.index).Likes.push(ids.likeIds[i] ?? ''))
+  data.comments.forEach((comment, i) => holder(comment.target.className, comment.target.index).Comments.push(ids.commentIds[i] ?? ''))
+
+  const classOf: Readonly<Record<keyof Held, string>> = { Worships: Classes.Worship, Likes: Classes.Like, Comments: Classes.Comment }
+  return [...held.entries()].map(([key, entry]) => {
+    const [className = '', index = ''] = key.split('/')
+    const objectId = (className === 'Page' ? ids.pageIds : ids.eventIds)[Number(index)]
+    const body: Record<string, unknown> = {}
+    for (const field of ['Worships', 'Likes', 'Comments'] as const) {
+      if (entry[field].length > 0) {
+        body[field] = { __op: 'AddRelation', objects: entry[field].map((id) => pointer(classOf[field], id)) }
+      }
+    }
+    return { method: 'PUT' as const, path: `/classes/${className}/${objectId}`, body }
+  })
+}
