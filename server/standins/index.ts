@@ -23,7 +23,7 @@ export interface StandInContext {
  * dev push service under `/dev/push`. For local runs and tests only.
  */
 export function mountStandIns(app: Express, ctx: StandInContext): void {
-  if (process.env.NODE_ENV === 'production') {
+  if (process.env.PELMORA_ENV === 'production') {
     throw new Error('The stand-ins issue unchecked sign-ins and notifications: they are never mounted in production')
   }
   const cacheDir = path.resolve(ctx.cacheDir ?? path.join(ctx.filesDir, '..', 'cdn-cache'))
