@@ -10,7 +10,7 @@ async function upload(name: string, data: Buffer, type: string): Promise<string>
   const answer = await fetch(`${parseUrl}/files/${name}`, {
     method: 'POST',
     headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': masterKey, 'Content-Type': type },
-    body: data,
+    body: new Uint8Array(data),
   })
   const json = (await answer.json()) as { url?: string }
   if (answer.status !== 201 || !json.url) throw new Error(`upload failed: ${JSON.stringify(json)}`)
