@@ -12,7 +12,7 @@ import { rateLimitRules, rateLimitsFromEnv, type RateLimitSettings } from './rat
 import { finishDatabaseSetUp } from './databaseSetUp'
 import { schemaDefinitions } from './schema'
 import { loadSecrets } from './secrets'
-import { loadStandIns, type AuthAdapterLike } from './standInsLoader'
+import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
 import { serveBuiltApp } from './builtApp'
 import { geoPointGuard } from './geoPointGuard'
 
@@ -22,7 +22,7 @@ export interface BackendOptions {
   databaseUri?: string // default: env DATABASE_URI; absent → embedded PGlite+PostGIS with data in <dataDir>/pg
   production?: boolean // default: env PELMORA_ENV === 'production'; stand-ins are off in production
   appDir?: string // optional: a built app (dist/) served at '/' (with index.html fallback for '/')
-  configureApp?: (app: Express) => void | Promise<void> // mounted after Parse and the stand-ins
+  configureApp?: (app: Express, server: Server) => void | Promise<void> // mounted after Parse and the stand-ins; `server` is the HTTP server (for Vite's HMR socket)
   quiet?: boolean // no request logging; Parse's own logs at 'error' level at most
   rateLimits?: Partial<RateLimitSettings> // default: env RATE_LIMIT_* (per minute), else the kit's defaults
 }
@@ -93,12 +93,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const boundPort = await listen(server, port)
     const url = `http://localhost:${boundPort}`
     const parseUrl = `${url}/parse`
-    const standIns = production ? null : await loadStandIns()
-    const facebook: AuthAdapterLike | { appIds: string[] } | undefined = standIns
-      ? standIns.facebookDevAuthAdapter(secrets.facebookDevKey)
-      : production
-        ? { appIds: listFromEnv(env.FACEBOOK_APP_IDS) ?? [] }
-        : undefined
+    // In production Parse checks Facebook's own tokens for the configured apps; locally the
+    // dev sign-in's signed tokens stand in for them.
+    const facebook = production
+      ? { appIds: listFromEnv(env.FACEBOOK_APP_IDS) ?? [] }
+      : facebookDevAuthAdapter(secrets.facebookDevKey)
     const filesAdapter = fileSystemAdapterAt(filesDir)
 
     const api = ParseServer({
@@ -112,9 +111,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       filesAdapter,
       allowClientClassCreation: false,
       enforcePrivateUsers: true,
+      // Settings whose defaults change in later Parse Server versions, fixed to the safe choice.
+      protectedFieldsTriggerExempt: false,
+      protectedFieldsSaveResponseExempt: false,
+      allowAggregationForReadOnlyMasterKey: false,
+      installation: { duplicateDeviceTokenActionEnforceAuth: true },
       schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true, keepUnknownIndexes: true },
       rateLimit: rateLimitRules(rateLimits),
-      auth: facebook ? { facebook } : {},
+      auth: { facebook },
       cloud: () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }),
       logLevel: options.quiet ? 'error' : 'warn',
       // Refused requests are the rules working, not faults: they stay out of the error log.
@@ -131,8 +135,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await finishDatabaseSetUp(adapter)
     app.use('/parse', api.app)
 
-    if (standIns) {
-      standIns.mountStandIns(app, {
+    if (!production) {
+      mountStandIns(app, {
         publicUrl: url,
         filesDir,
         parseUrl,
@@ -140,7 +144,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         facebookDevKey: secrets.facebookDevKey,
       })
     }
-    await options.configureApp?.(app)
+    await options.configureApp?.(app, server)
     if (options.appDir) serveBuiltApp(app, options.appDir)
 
     let closing: Promise<void> | null = null
