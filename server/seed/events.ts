@@ -128,10 +128,12 @@ export function generateEvents(random: Random, input: EventInputs): EventRecord[
   const organisers = shown.length > 0 ? shown : input.pages.map((page, index) => ({ page, index }))
   const nearSaoPaulo = organisers.filter(({ page }) => distanceKm(SaoPauloCentre, page.GeoPoint) < 60)
   const knownVenueCount = KnownVenues.length
+  const weight = ({ page }: { page: PageRecord }): number => (inBigCity(page) ? 3 : 1)
+  const anyOrganiser = random.picker(organisers, weight)
+  const organiserNearSaoPaulo = nearSaoPaulo.length > 0 ? random.picker(nearSaoPaulo, weight) : anyOrganiser
 
   return timingsFor(input.count).map((timing) => {
-    const pool = timing === 'soon' && nearSaoPaulo.length > 0 ? nearSaoPaulo : organisers
-    const { page: organiser, index: organizer } = random.weighted(pool, ({ page }) => (inBigCity(page) ? 3 : 1))
+    const { page: organiser, index: organizer } = timing === 'soon' ? organiserNearSaoPaulo() : anyOrganiser()
     const city = cityOf.get(organiser.city)
     const utcOffset = offsetOf.get(organiser.city) ?? -3
     const type = organiser.TypePage

@@ -12,6 +12,8 @@ export interface Random {
   pick<T>(items: readonly T[]): T
   /** One element, each chosen in proportion to its weight. */
   weighted<T>(items: readonly T[], weight: (item: T) => number): T
+  /** Like `weighted`, for many picks from one long list: weights are summed once. */
+  picker<T>(items: readonly T[], weight: (item: T) => number): () => T
   /** A number in [min, max). */
   between(min: number, max: number): number
   /** Up to `count` distinct elements, in a random order. */
@@ -46,6 +48,22 @@ export function createRandom(seed: number): Random {
         if (point < 0) return item
       }
       return pick(items)
+    },
+    picker: (items, weight) => {
+      const sums: number[] = []
+      let total = 0
+      for (const item of items) sums.push((total += weight(item)))
+      return () => {
+        const point = next() * total
+        let low = 0
+        let high = sums.length - 1
+        while (low < high) {
+          const middle = (low + high) >> 1
+          if ((sums[middle] as number) > point) high = middle
+          else low = middle + 1
+        }
+        return items[low] as (typeof items)[number]
+      }
     },
     sample: (items, count) => {
       const copy = [...items]

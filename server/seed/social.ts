@@ -54,13 +54,16 @@ export function generateLikes(random: Random, users: readonly UserRecord[], page
 export function generateComments(random: Random, users: readonly UserRecord[], pages: readonly PageRecord[], events: readonly EventRecord[], count: number): CommentRecord[] {
   const shownPages = pages.map((record, index) => ({ record, index })).filter(({ record }) => record.Status === 1)
   const allEvents = events.map((record, index) => ({ record, index }))
+  const nearOf = (list: Indexed<PageRecord | EventRecord>[]) => list.filter(({ record }) => distanceKm(SaoPauloCentre, record.GeoPoint) < 60)
+  const nearPages = nearOf(shownPages)
+  const nearEvents = nearOf(allEvents)
   const comments: CommentRecord[] = []
   const used = new Set<string>()
   for (let attempt = 0; comments.length < count && users.length > 0 && attempt < count * 20; attempt++) {
     const onPage = allEvents.length === 0 || (shownPages.length > 0 && random.chance(0.6))
     const list = onPage ? shownPages : allEvents
     if (list.length === 0) break
-    const nearFirst = list.filter(({ record }) => distanceKm(SaoPauloCentre, record.GeoPoint) < 60)
+    const nearFirst = onPage ? nearPages : nearEvents
     const { index } = random.pick(random.chance(0.5) && nearFirst.length > 0 ? nearFirst : list)
     const className = onPage ? 'Page' : 'Event'
     const key = `${className}:${index}`
