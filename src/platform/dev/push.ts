@@ -68,10 +68,10 @@ export function devPush(standInsUrl: string, storage: KeyValueStore, pollMs = PO
 
   async function deliverQueued(): Promise<void> {
     const { pushToken } = await installed()
-    const queued = await standInJson<PushNotification[]>(
+    const answer = await standInJson<{ notifications?: PushNotification[] }>(
       `${standInsUrl}/dev/push/notifications?pushToken=${encodeURIComponent(pushToken)}`,
     )
-    if (Array.isArray(queued)) queued.forEach(open)
+    if (Array.isArray(answer.notifications)) answer.notifications.forEach((n) => open({ additionalData: n.additionalData }))
   }
 
   function startPolling(): void {

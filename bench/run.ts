@@ -1,0 +1,25 @@
+// `npm run bench`: runs every benchmark under bench/ one after another; each prints its
+// figure against its budget and sets a failing exit code when it is over.
+
+import { spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const benchDir = dirname(fileURLToPath(import.meta.url))
+const only = process.argv.slice(2)
+const files = readdirSync(benchDir)
+  .filter((name) => name.endsWith('.ts') && name !== 'run.ts' && !name.endsWith('.d.ts'))
+  .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
+  .sort()
+
+let failed = 0
+for (const name of files) {
+  console.log(`== ${name}`)
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(benchDir, name)], { stdio: 'inherit' })
+  if (run.status !== 0) failed += 1
+}
+if (failed > 0) {
+  console.log(`${failed} benchmark(s) over budget or failed`)
+  process.exitCode = 1
+}

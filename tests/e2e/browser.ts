@@ -1,0 +1,85 @@
+// Browser helpers for the e2e specs: Debian's Chromium through playwright-core, a phone
+// context, screenshots kept as artifacts, and master-key reads of the backend.
+
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import type { E2eContext } from './context'
+import './context'
+
+const repoDir = resolve(fileURLToPath(new URL('../..', import.meta.url)))
+export const SCREENSHOT_DIR = join(repoDir, 'artifacts', 'screenshots')
+
+/** Praça da Sé, São Paulo. */
+export const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 }
+
+export function e2e(): E2eContext {
+  return inject('e2e')
+}
+
+export function chromiumArgs(): string[] {
+  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return args
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: chromiumArgs() })
+}
+
+export interface PhoneOptions {
+  /** Where the browser says the phone is; null refuses the position. Default: São Paulo. */
+  geolocation?: { latitude: number; longitude: number } | null
+}
+
+/** A fresh phone profile (its own storage) at 390 × 844, ratio 2, in Portuguese and São Paulo time. */
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const geolocation = options.geolocation === undefined ? SAO_PAULO : options.geolocation
+  const context = await browser.newContext({
+    baseURL: e2e().baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : { permissions: [] }),
+  })
+  return context
+}
+
+/** Opens the app at an address inside it (e.g. '/#/tab/churchs'). */
+export async function openApp(context: BrowserContext, address = '/'): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(address)
+  return page
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  const path = join(SCREENSHOT_DIR, `${name}.png`)
+  await page.screenshot({ path })
+  return path
+}
+
+/** Reads a backend class with the master key (what no client may read, e.g. GeoHistory). */
+export async function masterQuery<T = Record<string, unknown>>(className: string, where: Record<string, unknown> = {}): Promise<T[]> {
+  const { parseUrl, appId, masterKey } = e2e()
+  const url = `${parseUrl}/classes/${encodeURIComponent(className)}?where=${encodeURIComponent(JSON.stringify(where))}&limit=1000`
+  const response = await fetch(url, { headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': masterKey } })
+  if (!response.ok) throw new Error(`${className} query answered ${response.status}: ${await response.text()}`)
+  return ((await response.json()) as { results: T[] }).results
+}
+
+/** The app's read-only dev view of its shared state. */
+export function appStateOf(page: Page): Promise<{ loadData: boolean; position: { latitude: number; longitude: number } | null; logged: boolean }> {
+  return page.evaluate(() => {
+    const hook = (window as unknown as { pelmoraDev?: { state?: () => unknown } }).pelmoraDev
+    if (!hook?.state) throw new Error('the app has not started')
+    return hook.state() as { loadData: boolean; position: { latitude: number; longitude: number } | null; logged: boolean }
+  })
+}
