@@ -1,10 +1,10 @@
 // The installed app's record for push notifications, and the positions it reports.
 import { Parse, pointerTo } from './parse'
-import { Classes } from './model'
+import { Classes, DeviceFields, GeoHistoryFields } from './model'
 import { withoutReason } from './reasons'
 
 function byToken(token: string): Parse.Query {
-  return new Parse.Query(Classes.Device).equalTo('Token', token)
+  return new Parse.Query(Classes.Device).equalTo(DeviceFields.Token, token)
 }
 
 export const deviceService = {
@@ -22,13 +22,14 @@ export const deviceService = {
   ): Promise<Parse.Object> {
     if (!token) throw undefined
     const held = await withoutReason(byToken(token).count())
-    const device = held === 0 ? new Parse.Object(Classes.Device).set('Token', token) : await byToken(token).first()
+    const device =
+      held === 0 ? new Parse.Object(Classes.Device).set(DeviceFields.Token, token) : await byToken(token).first()
     if (!device) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Device not found')
     return device
-      .set('UserId', userId)
-      .set('Platform', platformName)
-      .set('PlatformVersion', platformVersion)
-      .set('Version', version)
+      .set(DeviceFields.UserId, userId)
+      .set(DeviceFields.Platform, platformName)
+      .set(DeviceFields.PlatformVersion, platformVersion)
+      .set(DeviceFields.Version, version)
       .save()
   },
 
@@ -38,8 +39,8 @@ export const deviceService = {
       (async () => {
         const point = new Parse.GeoPoint(latitude, longitude)
         await new Parse.Object(Classes.GeoHistory)
-          .set('Device', pointerTo(Classes.Device, deviceId))
-          .set('GeoPoint', point)
+          .set(GeoHistoryFields.Device, pointerTo(Classes.Device, deviceId))
+          .set(GeoHistoryFields.GeoPoint, point)
           .save()
       })(),
     )

@@ -2,17 +2,17 @@
 // favourites, the coming events of a page, one event in full, likes and comments.
 // Stateless; every operation resolves or rejects.
 import { Parse, pointerTo, signedInUser } from './parse'
-import { Classes } from './model'
+import { Classes, EventFields, LikeFields, type EventField } from './model'
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, dateWindowOf, nextOffset } from './searchCriterion'
 import { endBound } from './endBound'
 import { addComment, addLike, removeLike } from './likesAndComments'
 import type { ListResult, SearchFilter } from './types'
 
-const listFields = ['Name', 'DateStart', 'Organizer', 'Cover', 'DateEnd', 'ScheduleEnd', 'GeoPoint']
-const favoriteFields = ['Name', 'GeoPoint', 'DateStart', 'DateEnd', 'ScheduleEnd', 'Organizer', 'Cover']
-const perPageFields = ['Name', 'Local', 'DateStart', 'Organizer', 'Cover']
-const detailFields = [
+const listFields: EventField[] = ['Name', 'DateStart', 'Organizer', 'Cover', 'DateEnd', 'ScheduleEnd', 'GeoPoint']
+const favoriteFields: EventField[] = ['Name', 'GeoPoint', 'DateStart', 'DateEnd', 'ScheduleEnd', 'Organizer', 'Cover']
+const perPageFields: EventField[] = ['Name', 'Local', 'DateStart', 'Organizer', 'Cover']
+const detailFields: EventField[] = [
   'Name', 'DateStart', 'DateEnd', 'Local', 'Organizer', 'Cover', 'About', 'Address', 'ScheduleEnd',
   'LikesCount', 'CommentsCount', 'Price', 'Site', 'Email', 'Phone', 'GeoPoint',
 ]
@@ -22,7 +22,7 @@ function events(): Parse.Query {
 }
 
 async function get(id: string): Promise<Parse.Object> {
-  return events().select(...detailFields).include('Local').get(id)
+  return events().select(...detailFields).include(EventFields.Local).get(id)
 }
 
 export const eventService = {
@@ -39,17 +39,19 @@ export const eventService = {
       .select(...listFields)
       .limit(filter.qtd)
       .skip(filter.offset)
-      .ascending('DateStart')
+      .ascending(EventFields.DateStart)
       .addAscending('objectId')
     if (criterion.kind === 'name') {
-      list.greaterThanOrEqualTo('DateStart', new Date())
+      list.greaterThanOrEqualTo(EventFields.DateStart, new Date())
     } else {
-      list.greaterThanOrEqualTo('DateEnd', window.start).lessThanOrEqualTo('DateEnd', endBound(window.end))
+      list
+        .greaterThanOrEqualTo(EventFields.DateEnd, window.start)
+        .lessThanOrEqualTo(EventFields.DateEnd, endBound(window.end))
     }
     const items = await list.find()
     const count = await applyCriterion(events(), criterion, { nearestFirst: false })
-      .greaterThanOrEqualTo('DateStart', window.start)
-      .lessThanOrEqualTo('DateEnd', window.end)
+      .greaterThanOrEqualTo(EventFields.DateStart, window.start)
+      .lessThanOrEqualTo(EventFields.DateEnd, window.end)
       .count()
     return { items, count, offset: nextOffset(filter) }
   },
@@ -58,17 +60,17 @@ export const eventService = {
   async getFavorites(): Promise<{ items: Parse.Object[] }> {
     const user = signedInUser()
     if (!user) throw Reasons.notSignedIn
-    const likes = new Parse.Query(Classes.Like).equalTo('User', user)
-    const items = await events().matchesQuery('Likes', likes).select(...favoriteFields).find()
+    const likes = new Parse.Query(Classes.Like).equalTo(LikeFields.User, user)
+    const items = await events().matchesQuery(EventFields.Likes, likes).select(...favoriteFields).find()
     return { items }
   },
 
   /** The coming events of one page, soonest first. */
   async getEventsPerPage(pageId: string): Promise<Parse.Object[]> {
     return events()
-      .equalTo('Organizer', pointerTo(Classes.Page, pageId))
-      .greaterThanOrEqualTo('DateStart', new Date())
-      .ascending('DateStart')
+      .equalTo(EventFields.Organizer, pointerTo(Classes.Page, pageId))
+      .greaterThanOrEqualTo(EventFields.DateStart, new Date())
+      .ascending(EventFields.DateStart)
       .select(...perPageFields)
       .find()
   },

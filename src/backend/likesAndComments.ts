@@ -1,7 +1,7 @@
 // Like, unlike and comment, the same for pages and events: the owner is read first, and
 // is changed only through its `Likes`/`Comments` relations and its counters.
 import { Parse, signedInUser } from './parse'
-import { Classes } from './model'
+import { Classes, CommentFields, LikeFields, PageFields } from './model'
 import { Reasons, withoutReason } from './reasons'
 
 function requireUser(reason: string | undefined): Parse.User {
@@ -13,22 +13,22 @@ function requireUser(reason: string | undefined): Parse.User {
 /** Adds a like of the signed-in user; fails with "Não foi possivel favoritar." when one is held. */
 export async function addLike<T extends Parse.Object>(owner: T): Promise<T> {
   const user = requireUser(Reasons.likeRefused)
-  const held = await owner.relation('Likes').query().equalTo('User', user).count()
+  const held = await owner.relation(PageFields.Likes).query().equalTo(LikeFields.User, user).count()
   if (held !== 0) throw Reasons.likeRefused
-  const like = await new Parse.Object(Classes.Like).set('User', user).save()
-  owner.relation('Likes').add(like)
-  owner.increment('LikesCount')
+  const like = await new Parse.Object(Classes.Like).set(LikeFields.User, user).save()
+  owner.relation(PageFields.Likes).add(like)
+  owner.increment(PageFields.LikesCount)
   return owner.save()
 }
 
 /** Withdraws the signed-in user's like; fails with "Não foi possivel desfavoritar." without one. */
 export async function removeLike<T extends Parse.Object>(owner: T): Promise<T> {
   const user = requireUser(Reasons.unlikeRefused)
-  const [like] = await owner.relation('Likes').query().equalTo('User', user).limit(1).find()
+  const [like] = await owner.relation(PageFields.Likes).query().equalTo(LikeFields.User, user).limit(1).find()
   if (!like) throw Reasons.unlikeRefused
   // The Like record itself stays in the backend, out of the relation.
-  owner.relation('Likes').remove(like)
-  owner.increment('LikesCount', -1)
+  owner.relation(PageFields.Likes).remove(like)
+  owner.increment(PageFields.LikesCount, -1)
   return owner.save()
 }
 
@@ -36,9 +36,9 @@ export async function removeLike<T extends Parse.Object>(owner: T): Promise<T> {
 export async function addComment(owner: Parse.Object, text: string): Promise<void> {
   const user = requireUser(undefined)
   const comment = await withoutReason(
-    new Parse.Object(Classes.Comment).set('User', user).set('Text', text).save(),
+    new Parse.Object(Classes.Comment).set(CommentFields.User, user).set(CommentFields.Text, text).save(),
   )
-  owner.relation('Comments').add(comment)
-  owner.increment('CommentsCount')
+  owner.relation(PageFields.Comments).add(comment)
+  owner.increment(PageFields.CommentsCount)
   await withoutReason(owner.save())
 }

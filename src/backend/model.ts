@@ -89,6 +89,9 @@ export const EventFields = {
   CommentsCount: 'CommentsCount',
 } as const
 
+export type PageField = (typeof PageFields)[keyof typeof PageFields]
+export type EventField = (typeof EventFields)[keyof typeof EventFields]
+
 export const WorshipFields = { DayWeek: 'DayWeek', Time: 'Time', Name: 'Name', Church: 'Church' } as const
 export const LocalFields = { Name: 'Name' } as const
 export const LikeFields = { User: 'User' } as const

@@ -1,15 +1,17 @@
 // Directory pages: the paged search of one kind, the signed-in user's favourites, one
 // page in full, likes and comments. Stateless; every operation resolves or rejects.
 import { Parse, signedInUser } from './parse'
-import { Classes, Status, type PageType } from './model'
+import { Classes, LikeFields, PageFields, Status, type PageField, type PageType } from './model'
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, nextOffset, type SearchCriterion } from './searchCriterion'
 import { addComment, addLike, removeLike } from './likesAndComments'
 import type { ListResult, SearchFilter } from './types'
 
-const listFields = ['Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'About', 'Address']
-const favoriteFields = ['Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'TypePage']
-const detailFields = [
+const listFields: PageField[] = [
+  'Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'About', 'Address',
+]
+const favoriteFields: PageField[] = ['Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'TypePage']
+const detailFields: PageField[] = [
   'Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'TypePage', 'Phone', 'Site', 'Address', 'About',
   'LikesCount', 'CommentsCount',
 ]
@@ -18,7 +20,9 @@ const detailFields = [
 const worshipLimit = 1000
 
 function shownPages(type: PageType, criterion: SearchCriterion, { nearestFirst }: { nearestFirst: boolean }) {
-  const query = new Parse.Query(Classes.Page).equalTo('TypePage', type).equalTo('Status', Status.Shown)
+  const query = new Parse.Query(Classes.Page)
+    .equalTo(PageFields.TypePage, type)
+    .equalTo(PageFields.Status, Status.Shown)
   return applyCriterion(query, criterion, { nearestFirst })
 }
 
@@ -46,10 +50,10 @@ export const pageService = {
   async getFavorites(): Promise<{ items: Parse.Object[] }> {
     const user = signedInUser()
     if (!user) throw Reasons.notSignedIn
-    const likes = new Parse.Query(Classes.Like).equalTo('User', user)
+    const likes = new Parse.Query(Classes.Like).equalTo(LikeFields.User, user)
     const items = await new Parse.Query(Classes.Page)
-      .equalTo('Status', Status.Shown)
-      .matchesQuery('Likes', likes)
+      .equalTo(PageFields.Status, Status.Shown)
+      .matchesQuery(PageFields.Likes, likes)
       .select(...favoriteFields)
       .find()
     return { items }
@@ -60,7 +64,7 @@ export const pageService = {
 
   /** Every worship of a church. */
   async getWorships(page: Parse.Object): Promise<Parse.Object[]> {
-    return page.relation('Worships').query().limit(worshipLimit).find()
+    return page.relation(PageFields.Worships).query().limit(worshipLimit).find()
   },
 
   async like(id: string): Promise<Parse.Object> {

@@ -1,5 +1,6 @@
 // What a SearchFilter asks for: a name search or a radius search, never both.
 import { Parse } from './parse'
+import { PageFields } from './model'
 import { Reasons } from './reasons'
 import { latinize } from './searchKey'
 import { literalPattern } from './literalPattern'
@@ -38,9 +39,9 @@ export function applyCriterion(
   criterion: SearchCriterion,
   { nearestFirst }: { nearestFirst: boolean },
 ): Parse.Query {
-  if (criterion.kind === 'name') return query.matches('NameLower', literalPattern(criterion.key))
+  if (criterion.kind === 'name') return query.matches(PageFields.NameLower, literalPattern(criterion.key))
   const centre = new Parse.GeoPoint(criterion.centre.latitude, criterion.centre.longitude)
-  return query.withinKilometers('GeoPoint', centre, criterion.km, nearestFirst)
+  return query.withinKilometers(PageFields.GeoPoint, centre, criterion.km, nearestFirst)
 }
 
 /** Where the next batch starts: the filter's offset plus its batch size, whatever came back. */
