@@ -1,0 +1,264 @@
+// The app shell in real Chromium: first start with its help and location sheet, the next
+// start, a refused position, the device registered once, an opened notification, the
+// navigation map and the side menu.
+
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appStateOf, e2e, launchBrowser, masterQuery, openApp, phoneContext, screenshot } from './browser'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Records every text the loading overlay shows, however briefly. */
+async function recordLoadingTexts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __loadingTexts: string[] }).__loadingTexts = seen
+    new MutationObserver(() => {
+      document.querySelectorAll('ion-loading').forEach((el) => {
+        const text = (el as HTMLElement & { message?: string }).message
+        if (text && !seen.includes(text)) seen.push(text)
+      })
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+/** Holds the push installation request until released, so the start-up watch waits too. */
+async function holdPushInstallation(page: Page): Promise<() => Promise<void>> {
+  let held: Route | null = null
+  let release = false
+  await page.route('**/dev/push/installations', async (route) => {
+    if (release) await route.continue()
+    else held = route
+  })
+  return async () => {
+    release = true
+    await (held as Route | null)?.continue()
+  }
+}
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as unknown as { pelmoraDev?: { state?: unknown } }).pelmoraDev?.state))
+}
+
+async function goToLastSlide(page: Page): Promise<void> {
+  for (const slide of [1, 2]) {
+    await page.locator('.sheet-help .swiper-pagination-bullet').nth(slide).click()
+    await page.waitForTimeout(400)
+    await screenshot(page, `shell-01-help-${slide + 1}`)
+  }
+}
+
+const locationSheet = (page: Page) => page.locator('ion-modal.sheet-localizacao')
+const storedDevicePair = (page: Page) =>
+  page.evaluate(() => ({ token: localStorage.getItem('tokenDevice'), deviceId: localStorage.getItem('device_id'), push: localStorage.getItem('pelmoraDevPush') }))
+
+async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const value = await read()
+    if (done(value) || Date.now() > until) return value
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+}
+
+describe('first start with the position granted, then the next start', () => {
+  let context: BrowserContext
+  let first: Page
+
+  beforeAll(async () => {
+    context = await phoneContext(browser)
+    await recordLoadingTexts(context)
+  })
+  afterAll(async () => {
+    await context?.close()
+  })
+
+  it('walks the help slides, the location sheet and the overlay, then lets the lists load', async () => {
+    first = await context.newPage()
+    const releasePush = await holdPushInstallation(first)
+    await first.goto('/')
+    await expect.poll(() => first.getByText('Bem', { exact: false }).first().isVisible()).toBe(true)
+    await screenshot(first, 'shell-01-help-1')
+    await goToLastSlide(first)
+
+    await first.getByRole('button', { name: 'Começar' }).click()
+    await locationSheet(first).getByText('Onde você está?').waitFor()
+    await expect.poll(() => locationSheet(first).getByRole('button', { name: 'Ativar localização' }).isVisible()).toBe(true)
+    expect(await locationSheet(first).getByRole('button', { name: 'Fechar' }).count()).toBe(0)
+    expect(await appStateOf(first)).toMatchObject({ loadData: false, position: null })
+    await screenshot(first, 'shell-02-location-sheet')
+
+    await locationSheet(first).getByRole('button', { name: 'Ativar localização' }).click()
+    await expect.poll(() => first.evaluate(() => (window as unknown as { __loadingTexts: string[] }).__loadingTexts)).toContain('Buscando localização...')
+    await expect.poll(() => locationSheet(first).isVisible()).toBe(false)
+    const state = await appStateOf(first)
+    expect(state.loadData).toBe(true)
+    expect(state.position).toEqual({ latitude: -23.5505, longitude: -46.6333 })
+    expect(await first.evaluate(() => localStorage.getItem('opened'))).toBe('true')
+    await first.waitForTimeout(1500)
+    await screenshot(first, 'shell-03-churches')
+
+    await releasePush()
+    const pair = await waitFor(() => storedDevicePair(first), (p) => Boolean(p.deviceId))
+    expect(pair.token).toBeTruthy()
+    expect(pair.deviceId).toBeTruthy()
+  })
+
+  it('registered the device once and records its positions', async () => {
+    const { token, deviceId } = await storedDevicePair(first)
+    const devices = await masterQuery<{ objectId: string; Platform: string; Version: string }>('Device', { Token: token })
+    expect(devices.map((d) => d.objectId)).toEqual([deviceId])
+    expect(devices[0]).toMatchObject({ Platform: 'web', Version: '1.0.0' })
+    const pointer = { __type: 'Pointer', className: 'Device', objectId: deviceId }
+    const history = await waitFor(() => masterQuery('GeoHistory', { Device: pointer }), (rows) => rows.length > 0)
+    expect(history.length).toBeGreaterThan(0)
+  })
+
+  it('starts again without slides or sheet, and registers nothing new', async () => {
+    const before = await storedDevicePair(first)
+    await first.close()
+    const again = await context.newPage()
+    await again.goto('/')
+    await started(again)
+    await expect.poll(async () => (await appStateOf(again)).loadData).toBe(true)
+    await again.waitForTimeout(1500)
+    expect(await again.locator('ion-modal.sheet-help').isVisible()).toBe(false)
+    expect(await locationSheet(again).isVisible()).toBe(false)
+    await screenshot(again, 'shell-04-next-start')
+    expect(await storedDevicePair(again)).toEqual(before)
+    expect(await masterQuery('Device', { Token: before.token })).toHaveLength(1)
+    first = again
+  })
+
+  it('opens the events tab with the event of a delivered notification', async () => {
+    const [event] = await masterQuery<{ objectId: string }>('Event', {})
+    expect(event).toBeDefined()
+    const { push } = await storedDevicePair(first)
+    const { pushToken } = JSON.parse(push ?? '{}') as { pushToken: string }
+    const sent = await fetch(`${e2e().baseUrl}/dev/push/notifications`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ pushToken, additionalData: { id: event!.objectId }, title: 'Novo evento' }),
+    })
+    expect(sent.status).toBe(202)
+    await first.waitForURL((url) => url.hash.includes('/tab/events') && url.hash.includes(event!.objectId), { timeout: 20_000 })
+    await first.waitForTimeout(1000)
+    await screenshot(first, 'shell-05-notification-opened')
+  })
+})
+
+describe('first start with the position refused', () => {
+  it('shows the long toast and keeps the location sheet', async () => {
+    const context = await phoneContext(browser, { geolocation: null })
+    try {
+      await context.addInitScript(() => localStorage.setItem('opened', 'true'))
+      const page = await openApp(context)
+      await locationSheet(page).getByText('Onde você está?').waitFor()
+      await locationSheet(page).getByRole('button', { name: 'Ativar localização' }).click()
+      const toast = page.locator('ion-toast')
+      await expect
+        .poll(() => toast.evaluate((el) => (el as HTMLElement & { message?: string }).message), { timeout: 15_000 })
+        .toBe('Ative seu GPS para buscar sua localização ou selecione o endereço ou cidade que você está.')
+      expect(await toast.evaluate((el) => [(el as HTMLElement & { position?: string }).position, (el as HTMLElement & { duration?: number }).duration])).toEqual(['middle', 3500])
+      await page.waitForTimeout(400)
+      await screenshot(page, 'shell-06-position-refused')
+      expect(await locationSheet(page).isVisible()).toBe(true)
+      expect(await appStateOf(page)).toMatchObject({ loadData: false, position: null })
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('navigation map and side menu', () => {
+  let context: BrowserContext
+
+  beforeAll(async () => {
+    context = await phoneContext(browser)
+    await context.addInitScript(() => {
+      localStorage.setItem('opened', 'true')
+      localStorage.setItem('localizacao', JSON.stringify({ latitude: -23.5505, longitude: -46.6333 }))
+    })
+  })
+  afterAll(async () => {
+    await context?.close()
+  })
+
+  it.each([
+    ['/#/nowhere/at/all', '#/tab/churchs'],
+    ['/#/tab/page/abc123', '#/tab/music/page/abc123'],
+    ['/#/tab/event/ev42', '#/tab/events/event/ev42'],
+  ])('the address %s leads to %s', async (address, hash) => {
+    const page = await openApp(context, address)
+    try {
+      await page.waitForURL((url) => url.hash.startsWith(hash))
+    } finally {
+      await page.close()
+    }
+  })
+
+  it('shows five tab buttons while signed out, with the heart hidden', async () => {
+    const page = await openApp(context)
+    try {
+      await page.locator('#tab-button-churchs').waitFor()
+      const visible = await Promise.all(
+        ['churchs', 'events', 'ongs', 'peoples', 'music', 'favorites'].map((tab) => page.locator(`#tab-button-${tab}`).isVisible()),
+      )
+      expect(visible).toEqual([true, true, true, true, true, false])
+      await page.locator('#tab-button-events').click()
+      await page.waitForURL((url) => url.hash.startsWith('#/tab/events'))
+    } finally {
+      await page.close()
+    }
+  })
+
+  it('opens the side menu with the entries, the current one marked, and the terms', async () => {
+    const page = await openApp(context, '/#/tab/ongs')
+    try {
+      await page.locator('ion-menu-button').first().waitFor()
+      await page.waitForTimeout(500)
+      await page.locator('ion-tab-button#tab-button-ongs').waitFor()
+      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+      const menu = page.locator('ion-menu')
+      await menu.getByRole('button', { name: 'Fazer login' }).waitFor()
+      const labels = await menu.locator('ion-item ion-label').allInnerTexts()
+      expect(labels).toEqual(['Igrejas', 'Eventos', 'Instituições', 'Missionários', 'Bandas', 'Como funciona', 'Termos de Uso'])
+      expect(await menu.locator('ion-item[aria-current="page"] ion-label').innerText()).toBe('Instituições')
+      await page.waitForTimeout(400)
+      await screenshot(page, 'shell-07-side-menu')
+
+      await menu.locator('ion-item', { hasText: 'Termos de Uso' }).click()
+      const terms = page.locator('ion-modal.sheet-termos')
+      await terms.getByText('Termos de Uso do Aplicativo', { exact: true }).waitFor()
+      expect(await terms.locator('p b').allInnerTexts()).toEqual(expect.arrayContaining(['Cláusula Primeira:', 'Cláusula Décima:']))
+      await page.waitForTimeout(400)
+      await screenshot(page, 'shell-08-terms')
+      await terms.getByRole('button', { name: 'Fechar' }).click()
+      await expect.poll(() => terms.isVisible()).toBe(false)
+
+      await menu.locator('ion-item', { hasText: 'Missionários' }).click()
+      await page.waitForURL((url) => url.hash.startsWith('#/tab/peoples'))
+    } finally {
+      await page.close()
+    }
+  })
+
+  it('turns the side menu off on a detail screen', async () => {
+    const page = await openApp(context, '/#/tab/churchs/page/whatever')
+    try {
+      await page.waitForURL((url) => url.hash.startsWith('#/tab/churchs/page/whatever'))
+      await page.waitForTimeout(800)
+      expect(await page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true)
+    } finally {
+      await page.close()
+    }
+  })
+})
