@@ -3,7 +3,6 @@ import { Parse } from './parse'
 import { PageFields } from './model'
 import { Reasons } from './reasons'
 import { latinize } from './searchKey'
-import { literalPattern } from './literalPattern'
 import type { Position, SearchFilter } from './types'
 
 export type SearchCriterion =
@@ -31,15 +30,18 @@ export function criterionOf(filter: Pick<SearchFilter, 'name' | 'position' | 'km
 }
 
 /**
- * Adds the criterion to a query: the search key as a literal substring of `NameLower`,
- * or `GeoPoint` within the radius (nearest first when `nearestFirst`).
+ * Adds the criterion to a query: the search key as a substring of `NameLower` (pages and
+ * events name these fields alike), or `GeoPoint` within the radius, nearest first when
+ * `nearestFirst`. The SDK quotes the key as \Q…\E and the server matches it literally;
+ * the one text that would break out of that quoting, "\E", cannot occur in a key, which
+ * is lower-cased.
  */
 export function applyCriterion(
   query: Parse.Query,
   criterion: SearchCriterion,
   { nearestFirst }: { nearestFirst: boolean },
 ): Parse.Query {
-  if (criterion.kind === 'name') return query.matches(PageFields.NameLower, literalPattern(criterion.key))
+  if (criterion.kind === 'name') return query.contains(PageFields.NameLower, criterion.key)
   const centre = new Parse.GeoPoint(criterion.centre.latitude, criterion.centre.longitude)
   return query.withinKilometers(PageFields.GeoPoint, centre, criterion.km, nearestFirst)
 }

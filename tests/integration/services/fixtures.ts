@@ -102,10 +102,10 @@ export async function readAsMaster(className: string, id: string): Promise<Parse
   return new Parse.Query(className).get(id, master)
 }
 
-/** Signs a new user up and makes them the SDK's signed-in user, as after a log-in in the app. */
+/** Signs a new user up and logs them in through the SDK, as the app does. */
 export async function signInNewUser(): Promise<Parse.User> {
-  const { sessionToken } = await signUp()
-  return Parse.User.become(sessionToken)
+  const { email, password } = await signUp()
+  return Parse.User.logIn(email, password)
 }
 
 export async function signOut(): Promise<void> {
