@@ -138,6 +138,19 @@ describe('getWorships', () => {
   })
 })
 
+describe('without a signed-in user', () => {
+  it.each([
+    ['like', () => pageService.like(near[0]!.id), 'Não foi possivel favoritar.'],
+    ['unlike', () => pageService.unlike(near[0]!.id), 'Não foi possivel desfavoritar.'],
+    ['comment', () => pageService.comment(near[0]!.id, 'Amém'), undefined],
+    ['getFavorites', () => pageService.getFavorites(), 'Entre com sua conta para continuar.'],
+  ])('%s fails with its reason and changes nothing', async (_operation, operation, reason) => {
+    await expect(operation()).rejects.toBe(reason)
+    const stored = await readAsMaster('Page', near[0]!.id)
+    expect([stored.get('LikesCount'), stored.get('CommentsCount')]).toEqual([undefined, undefined])
+  })
+})
+
 describe('likes and comments', () => {
   const counters = async (page: Saved) => {
     const stored = await readAsMaster('Page', page.id)
