@@ -10,7 +10,7 @@ import { preparePostgres } from './externalDatabase'
 import { fileSystemAdapterAt } from './filesAdapter'
 import { rateLimitRules, rateLimitsFromEnv, type RateLimitSettings } from './rateLimits'
 import { finishDatabaseSetUp } from './databaseSetUp'
-import { schemaDefinitions } from './schema'
+import { schemaDefinitions, userProtectedFields } from './schema'
 import { loadSecrets } from './secrets'
 import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
 import { serveBuiltApp } from './builtApp'
@@ -110,7 +110,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       databaseURI: embedded?.uri ?? databaseUri!,
       filesAdapter,
       allowClientClassCreation: false,
-      enforcePrivateUsers: true,
+      // Comment authors are shown to everyone; protectedFields keeps that to `name` and `Cover`.
+      enforcePrivateUsers: false,
+      // Parse's default would protect `email` from queries too; the user rules handle owners and e-mail.
+      protectedFieldsOwnerExempt: false,
+      protectedFields: { _User: { '*': userProtectedFields } },
       // Settings whose defaults change in later Parse Server versions, fixed to the safe choice.
       protectedFieldsTriggerExempt: false,
       protectedFieldsSaveResponseExempt: false,

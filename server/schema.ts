@@ -65,10 +65,13 @@ const directoryPermissions = {
 
 const readOnlyPermissions = { ...directoryPermissions, update: masterOnly }
 
-/** Another user sees only the public profile: `name` and `Cover`. The owner sees everything. */
+/**
+ * Another user sees only the public profile: `name` and `Cover`. `email` is missing here only
+ * because Parse refuses any query on a protected field, and sign-in must look users up by it:
+ * the user rules remove it from every answer instead, and give owners their whole account.
+ */
 export const userProtectedFields = [
   UserFields.username,
-  UserFields.email,
   UserFields.nameLower,
   UserFields.Admin,
   'authData',

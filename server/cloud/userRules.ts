@@ -34,6 +34,19 @@ function isIdLookup(where: Where): boolean {
   )
 }
 
+/** Parse Server hands the found objects over as `objects`, whatever its typings call them. */
+function foundObjects(request: Parse.Cloud.AfterFindRequest): Parse.Object[] {
+  return (request as unknown as { objects?: Parse.Object[] }).objects ?? request.results ?? []
+}
+
+function withoutEmail(user: Parse.Object): Parse.Object {
+  const shown = Parse.User.createWithoutData(user.id as string)
+  for (const [key, value] of Object.entries(user.attributes)) {
+    if (key !== UserFields.email && key !== 'createdAt' && key !== 'updatedAt' && key !== 'ACL') shown.set(key, value)
+  }
+  return shown
+}
+
 export function registerUserRules(): void {
   Parse.Cloud.beforeSave(Classes.User, (request) => {
     if (request.master) return
@@ -54,15 +67,24 @@ export function registerUserRules(): void {
   })
 
   // An e-mail look-up answers only with what sign-in needs: the user name to log in with.
+  // Any other read shows owners their whole account and nobody another user's e-mail.
   Parse.Cloud.afterFind(Classes.User, async (request) => {
-    if (request.master || !isEmailLookup(whereOf(request.query))) return request.results
-    const ids = request.results.map((user) => user.id)
+    const found = foundObjects(request)
+    if (request.master) return found
+    const ids = found.map((user) => user.id as string)
     if (ids.length === 0) return []
-    const users = await new Parse.Query(Parse.User).containedIn('objectId', ids).find(master)
-    return users.map((user) => {
-      const answer = Parse.User.createWithoutData(user.id as string)
-      answer.set(UserFields.username, user.get(UserFields.username))
-      return answer
+    const stored = await new Parse.Query(Parse.User).containedIn('objectId', ids).find(master)
+    const byId = new Map(stored.map((user) => [user.id, user]))
+    if (isEmailLookup(whereOf(request.query))) {
+      return stored.map((user) => {
+        const answer = Parse.User.createWithoutData(user.id as string)
+        answer.set(UserFields.username, user.get(UserFields.username))
+        return answer
+      })
+    }
+    return found.map((user) => {
+      const full = byId.get(user.id)
+      return user.id === request.user?.id && full ? full : withoutEmail(user)
     })
   })
 }

@@ -1,16 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { anonymous, master, pointer, signUp, type SignedUpUser } from '../../harness/clients'
 import { createEvent, createPage, readAsMaster, relationSize, type PageFixture } from '../../harness/fixtures'
-
-const inc = (amount: number) => ({ __op: 'Increment', amount })
-const addRelation = (className: string, objectId: string) => ({ __op: 'AddRelation', objects: [pointer(className, objectId)] })
-const removeRelation = (className: string, objectId: string) => ({ __op: 'RemoveRelation', objects: [pointer(className, objectId)] })
-
-async function createLike(user: SignedUpUser, owner = user): Promise<string> {
-  const answer = await user.client.post<{ objectId: string }>('/classes/Like', { User: pointer('_User', owner.user.objectId) })
-  expect(answer.status).toBe(201)
-  return answer.json.objectId
-}
+import { addRelation, createLike, increment as inc, removeRelation } from './ownerOps'
 
 describe.each(['Page', 'Event'])('%s read and write rules', (className) => {
   let owner: PageFixture
