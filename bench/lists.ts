@@ -1,0 +1,124 @@
+// The churches list in Chromium against the backend kit with the demo data:
+//  1. time from opening the app (position stored, help passed) to the first church card,
+//     median of several cold starts, each in a fresh browser profile;
+//  2. card elements present in the page once 300 cards have been loaded (a name search that
+//     matches most churches at any distance, scrolled until 300 are listed).
+// Run: npx tsx bench/lists.ts   (part of `npm run bench`)
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { build } from 'vite'
+import { startBackend } from '../server/app'
+import { seedDemoData } from '../server/seed/seed'
+
+const FIRST_CARD_BUDGET_MS = 2500
+const CARD_ELEMENTS_BUDGET = 40
+const LOADED_CARDS = 300
+const RUNS = 5
+const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 }
+
+const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+function chromiumArgs(): string[] {
+  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return args
+}
+
+async function phone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    geolocation: SAO_PAULO,
+    permissions: ['geolocation'],
+  })
+  await context.addInitScript((stored) => {
+    localStorage.setItem('opened', 'true')
+    localStorage.setItem('localizacao', stored)
+  }, JSON.stringify(SAO_PAULO))
+  return context.newPage()
+}
+
+const churchCard = '.ion-page[data-list="churchs"] .list-card:not(.skeleton-card)'
+
+async function timeToFirstCard(browser: Browser, baseURL: string): Promise<number> {
+  const page = await phone(browser, baseURL)
+  const started = Date.now()
+  await page.goto('/#/tab/churchs')
+  await page.locator(churchCard).first().waitFor({ timeout: 30_000 })
+  const elapsed = Date.now() - started
+  await page.context().close()
+  return elapsed
+}
+
+async function cardElementsAfterLoading(browser: Browser, baseURL: string, wanted: number): Promise<{ loaded: number; elements: number }> {
+  const page = await phone(browser, baseURL)
+  await page.goto('/#/tab/churchs')
+  await page.locator(churchCard).first().waitFor({ timeout: 30_000 })
+  await page.locator('.ion-page[data-list="churchs"] .open-search').click()
+  await page.locator('.ion-page[data-list="churchs"] ion-searchbar input').fill('a')
+  await page.waitForTimeout(1500)
+  let loaded = 0
+  for (let round = 0; round < 2000 && loaded < wanted; round++) {
+    loaded = await page.evaluate(async () => {
+      const content = document.querySelector('.ion-page[data-list="churchs"] ion-content') as HTMLIonContentElement
+      const scroller = await content.getScrollElement()
+      scroller.scrollTop = scroller.scrollHeight
+      const rows = [...document.querySelectorAll('.ion-page[data-list="churchs"] .card-row[data-index]')]
+      return Math.max(0, ...rows.map((row) => Number(row.getAttribute('data-index')) + 1))
+    })
+    const offering = await page.locator('.ion-page[data-list="churchs"] ion-infinite-scroll').count()
+    if (offering === 0 && loaded < wanted) break
+    await page.waitForTimeout(80)
+  }
+  await page.waitForTimeout(500)
+  const elements = await page.locator(churchCard).count()
+  await page.context().close()
+  return { loaded, elements }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-lists-'))
+  const appDir = join(workDir, 'app')
+  await build({ root: repoDir, configFile: join(repoDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+  const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false })
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: chromiumArgs() })
+  let over = false
+  try {
+    await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, filesDir: backend.filesDir }, {})
+    await timeToFirstCard(browser, backend.url) // warms the server's caches and the database
+    const times: number[] = []
+    for (let run = 0; run < RUNS; run++) times.push(await timeToFirstCard(browser, backend.url))
+    const firstCard = median(times)
+    console.log(`first church card: median ${firstCard} ms of ${RUNS} cold starts (${times.join(', ')}), budget ${FIRST_CARD_BUDGET_MS} ms`)
+    over ||= firstCard > FIRST_CARD_BUDGET_MS
+
+    const { loaded, elements } = await cardElementsAfterLoading(browser, backend.url, LOADED_CARDS)
+    console.log(`card elements after ${loaded} cards loaded: ${elements}, budget ${CARD_ELEMENTS_BUDGET}`)
+    if (loaded < LOADED_CARDS) {
+      console.log(`only ${loaded} cards could be loaded; the figure does not stand for ${LOADED_CARDS}`)
+      over = true
+    }
+    over ||= elements > CARD_ELEMENTS_BUDGET
+  } finally {
+    await browser.close()
+    await backend.close()
+    rmSync(workDir, { recursive: true, force: true })
+  }
+  if (over) process.exitCode = 1
+}
+
+await main()

@@ -1,0 +1,97 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { e2e, launchBrowser, masterQuery, SAO_PAULO, screenshot } from './browser'
+import { cards, listPage, openList, returningUser, visibleNames, waitForCards } from './listScreen'
+
+interface SeededEvent {
+  objectId: string
+  Name: string
+  DateStart: { iso: string }
+  DateEnd: { iso: string }
+}
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+function startOfToday(): Date {
+  const now = new Date()
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate())
+}
+
+/** The events the list's first batch should hold: ending in the window, within 160 km, by start. */
+async function eventsNearSaoPaulo(from: Date): Promise<SeededEvent[]> {
+  const found = await masterQuery<SeededEvent>('Event', {
+    GeoPoint: { $geoWithin: { $centerSphere: [[SAO_PAULO.longitude, SAO_PAULO.latitude], 160 / 6371] } },
+    DateEnd: { $gte: { __type: 'Date', iso: from.toISOString() } },
+  })
+  return found.sort((a, b) => a.DateStart.iso.localeCompare(b.DateStart.iso) || a.objectId.localeCompare(b.objectId))
+}
+
+function dayMonth(iso: string): string {
+  const date = new Date(iso)
+  return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}`
+}
+
+describe('the events tab', () => {
+  it('lists the events near São Paulo in date order', async () => {
+    const expected = (await eventsNearSaoPaulo(startOfToday())).slice(0, 4)
+    expect(expected.length).toBeGreaterThan(0)
+    const context = await returningUser(browser)
+    const page = await openList(context, '/#/tab/events')
+    await waitForCards(page, 'events')
+    await page.waitForTimeout(500)
+    await screenshot(page, 'events-list')
+
+    const names = await visibleNames(page, 'events')
+    expect(names.slice(0, expected.length)).toEqual(expected.map((event) => event.Name))
+    const firstDays = await cards(page, 'events').first().locator('.days').innerText()
+    expect(firstDays.startsWith(dayMonth(expected[0]!.DateStart.iso))).toBe(true)
+    await context.close()
+  })
+
+  it('changing "De:" reloads from the first batch and closes the panel', async () => {
+    const context = await returningUser(browser)
+    const page = await openList(context, '/#/tab/events')
+    await waitForCards(page, 'events')
+    const list = listPage(page, 'events')
+    await list.locator('.toggle-filters').click()
+    await screenshot(page, 'events-filters')
+
+    const later = new Date(startOfToday().getTime() + 60 * 86_400_000)
+    const value = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}`
+    const expected = (await eventsNearSaoPaulo(later)).slice(0, 3).map((event) => event.Name)
+    await list.locator('input.date-start').fill(value)
+    await expect.poll(async () => (await visibleNames(page, 'events')).slice(0, expected.length), { timeout: 15_000 }).toEqual(expected)
+    expect(await list.locator('.filter-panel').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a delivered notification about an event opens that event', async () => {
+    const [event] = await eventsNearSaoPaulo(startOfToday())
+    if (!event) throw new Error('no seeded event near São Paulo')
+    const { baseUrl } = e2e()
+    const installation = (await (await fetch(`${baseUrl}/dev/push/installations`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as {
+      userId: string
+      pushToken: string
+    }
+    const sent = await fetch(`${baseUrl}/dev/push/notifications`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ pushToken: installation.pushToken, additionalData: { id: event.objectId }, title: event.Name }),
+    })
+    expect(sent.status).toBe(202)
+
+    const context = await returningUser(browser)
+    await context.addInitScript((ids) => localStorage.setItem('pelmoraDevPush', ids), JSON.stringify(installation))
+    const page = await openList(context)
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
+    await expect.poll(() => page.locator('.detail-name').innerText(), { timeout: 15_000 }).toBe(event.Name)
+    await screenshot(page, 'events-pushed-detail')
+    await context.close()
+  })
+})

@@ -1,0 +1,169 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { latinise } from '../../src/backend/searchKey'
+import { e2e, launchBrowser, masterQuery, SAO_PAULO, screenshot } from './browser'
+import {
+  cards,
+  countPagesNear,
+  listPage,
+  openList,
+  pagesNear,
+  readWholeList,
+  returningUser,
+  visibleNames,
+  waitForCards,
+  worshipDays,
+} from './listScreen'
+
+const WeekAsShown = [7, 1, 2, 3, 4, 5, 6]
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function churchesTab(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await returningUser(browser)
+  const page = await openList(context)
+  await waitForCards(page, 'churchs')
+  return { context, page }
+}
+
+describe('the churches tab', () => {
+  it('lists the six nearest churches with their worship days and distances', async () => {
+    const expected = (await pagesNear('churchs', SAO_PAULO)).slice(0, 6)
+    expect(expected).toHaveLength(6)
+    const { context, page } = await churchesTab()
+    // Badges light up as the worship answers arrive.
+    await page.waitForTimeout(1000)
+    await screenshot(page, 'lists-churchs')
+
+    const shown = await readWholeList(page, 'churchs', { limit: 6 })
+    expect(shown.slice(0, 6)).toEqual(expected.map((church) => church.Name))
+
+    await listPage(page, 'churchs').locator('ion-content').evaluate(async (el) => (el as HTMLIonContentElement).scrollToTop(0))
+    for (const church of expected.slice(0, 3)) {
+      const card = cards(page, 'churchs').filter({ hasText: church.Name }).first()
+      const lit = await card.locator('.badge').evaluateAll((badges) => badges.map((b) => b.classList.contains('lit')))
+      const days = await worshipDays(church.objectId)
+      expect(lit).toEqual(WeekAsShown.map((day) => days.has(day)))
+      await expect.poll(() => card.locator('.distance').innerText()).toMatch(/^a \d+(,\d)? (m|km) em linha reta$/)
+    }
+    await expect(listPage(page, 'churchs').getByText('*Dias de culto em amarelo').first().isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+
+  it('pages in further batches while scrolling, until the count', async () => {
+    const count = await countPagesNear('churchs', SAO_PAULO)
+    expect(count).toBeGreaterThan(12)
+    const { context, page } = await churchesTab()
+    const shown = await readWholeList(page, 'churchs')
+    expect(shown).toHaveLength(count)
+    expect(shown).toEqual((await pagesNear('churchs', SAO_PAULO)).map((church) => church.Name))
+    expect(await listPage(page, 'churchs').locator('ion-infinite-scroll').count()).toBe(0)
+    // Only the rows on screen exist in the page.
+    expect(await cards(page, 'churchs').count()).toBeLessThan(20)
+    await context.close()
+  })
+
+  it('finds an accented church by its name typed without accents', async () => {
+    const churches = await masterQuery<{ Name: string }>('Page', { TypePage: 1, Status: 1 })
+    const accented = churches.find((church) => /[áàâãéêíóôõúç]/i.test(church.Name) && church.Name !== latinise(church.Name))
+    if (!accented) throw new Error('the demo data holds no accented church name')
+    const { context, page } = await churchesTab()
+
+    await listPage(page, 'churchs').locator('.open-search').click()
+    const bar = listPage(page, 'churchs').locator('ion-searchbar input')
+    await bar.fill(latinise(accented.Name).toLowerCase())
+    await expect.poll(() => visibleNames(page, 'churchs'), { timeout: 15_000 }).toContain(accented.Name)
+    await screenshot(page, 'lists-churchs-name-search')
+
+    // Cancelling ends the name search and lists the nearest churches again.
+    await listPage(page, 'churchs').locator('ion-searchbar .searchbar-cancel-button').click()
+    const nearest = (await pagesNear('churchs', SAO_PAULO))[0]!.Name
+    await expect.poll(async () => (await visibleNames(page, 'churchs'))[0], { timeout: 15_000 }).toBe(nearest)
+    await context.close()
+  })
+
+  it('recentres on a place chosen in the filter panel', async () => {
+    const { context, page } = await churchesTab()
+    const list = listPage(page, 'churchs')
+    await list.locator('.toggle-filters').click()
+    await list.locator('.place-field input').fill('Campinas')
+    const suggestion = list.locator('.place-suggestions ion-item').first()
+    await suggestion.waitFor({ timeout: 10_000 })
+    await screenshot(page, 'lists-churchs-filters')
+    const placeText = await suggestion.innerText()
+    await suggestion.click()
+
+    const { baseUrl } = e2e()
+    const places = (await (await fetch(`${baseUrl}/geocoder/search?q=Campinas`)).json()) as {
+      results: Array<{ formatted_address: string; geometry: { location: { lat: number; lng: number } } }>
+    }
+    const chosen = places.results.find((p) => p.formatted_address === placeText.trim()) ?? places.results[0]!
+    const centre = { latitude: chosen.geometry.location.lat, longitude: chosen.geometry.location.lng }
+    const expected = (await pagesNear('churchs', centre)).slice(0, 3).map((church) => church.Name)
+    expect(expected.length).toBeGreaterThan(0)
+
+    await list.locator('ion-button.search').click()
+    await expect.poll(async () => (await visibleNames(page, 'churchs')).slice(0, expected.length), { timeout: 15_000 }).toEqual(expected)
+    // Every load closes the panel; with a place in force it offers "Limpar Filtro".
+    expect(await list.locator('.filter-panel').count()).toBe(0)
+    await list.locator('.toggle-filters').click()
+    await expect(list.locator('ion-button.clear').innerText()).resolves.toMatch(/Limpar Filtro/i)
+    await screenshot(page, 'lists-churchs-place')
+    await context.close()
+  })
+})
+
+describe('the other page tabs', () => {
+  it.each([
+    ['ongs', 'Instituições'],
+    ['peoples', 'Missionários'],
+    ['bandas', 'Bandas'],
+  ] as const)('%s loads on its first entry', async (list, title) => {
+    const expected = (await pagesNear(list, SAO_PAULO))[0]
+    const { context, page } = await churchesTab()
+    const tab = list === 'bandas' ? 'music' : list
+    await page.locator(`#tab-button-${tab}`).click()
+    await expect.poll(() => listPage(page, list).locator('ion-title').innerText()).toBe(title)
+    if (expected) {
+      await waitForCards(page, list)
+      expect((await visibleNames(page, list))[0]).toBe(expected.Name)
+      const email = (await masterQuery<{ Email?: string }>('Page', { objectId: expected.objectId }))[0]?.Email
+      await expect.poll(() => cards(page, list).first().locator('.email').count()).toBe(email ? 1 : 0)
+    } else {
+      await expect.poll(() => listPage(page, list).locator('.empty-text').count()).toBe(1)
+    }
+    await screenshot(page, `lists-${list}`)
+    await context.close()
+  })
+})
+
+describe('without the backend', () => {
+  it('a refresh tells the user, offers "Tentar novamente", and the retry works once it is back', async () => {
+    const { context, page } = await churchesTab()
+    const list = listPage(page, 'churchs')
+    const first = (await visibleNames(page, 'churchs'))[0]
+    await page.route('**/parse/**', (route) => route.abort())
+
+    // The refresher's own event, as a pull gesture ends.
+    await list.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })))
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message)), { timeout: 20_000 }).toContain(
+      'Verifique sua conexão com a internet.',
+    )
+    await expect.poll(() => list.locator('.retry').count()).toBe(1)
+    expect(await cards(page, 'churchs').count()).toBe(0)
+    expect(await list.locator('.toggle-filters').count()).toBe(0)
+    await screenshot(page, 'lists-churchs-offline')
+
+    await page.unroute('**/parse/**')
+    await list.locator('.retry').click()
+    await expect.poll(async () => (await visibleNames(page, 'churchs'))[0], { timeout: 20_000 }).toBe(first)
+    expect(await list.locator('.retry').count()).toBe(0)
+    await context.close()
+  })
+})
