@@ -69,7 +69,7 @@ async function cardElementsAfterLoading(browser: Browser, baseURL: string, wante
   let loaded = 0
   for (let round = 0; round < 2000 && loaded < wanted; round++) {
     loaded = await page.evaluate(async () => {
-      const content = document.querySelector('.ion-page[data-list="churchs"] ion-content') as HTMLIonContentElement
+      const content = document.querySelector('.ion-page[data-list="churchs"] ion-content') as Element & { getScrollElement(): Promise<HTMLElement> }
       const scroller = await content.getScrollElement()
       scroller.scrollTop = scroller.scrollHeight
       const rows = [...document.querySelectorAll('.ion-page[data-list="churchs"] .card-row[data-index]')]

@@ -43,7 +43,7 @@ export async function visibleNames(page: Page, list: ListName): Promise<string[]
 export async function scrollList(page: Page, list: ListName, to?: number): Promise<{ top: number }> {
   return page.evaluate(
     async ({ list, to }) => {
-      const content = document.querySelector(`.ion-page[data-list="${list}"] ion-content`) as HTMLIonContentElement | null
+      const content = document.querySelector(`.ion-page[data-list="${list}"] ion-content`) as (Element & { getScrollElement(): Promise<HTMLElement> }) | null
       const scroller = await content?.getScrollElement()
       if (!scroller) throw new Error(`no content for ${list}`)
       scroller.scrollTop = to ?? scroller.scrollTop + scroller.clientHeight * 0.8

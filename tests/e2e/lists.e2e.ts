@@ -10,6 +10,7 @@ import {
   pagesNear,
   readWholeList,
   returningUser,
+  scrollList,
   visibleNames,
   waitForCards,
   worshipDays,
@@ -44,7 +45,7 @@ describe('the churches tab', () => {
     const shown = await readWholeList(page, 'churchs', { limit: 6 })
     expect(shown.slice(0, 6)).toEqual(expected.map((church) => church.Name))
 
-    await listPage(page, 'churchs').locator('ion-content').evaluate(async (el) => (el as HTMLIonContentElement).scrollToTop(0))
+    await scrollList(page, 'churchs', 0)
     for (const church of expected.slice(0, 3)) {
       const card = cards(page, 'churchs').filter({ hasText: church.Name }).first()
       const lit = await card.locator('.badge').evaluateAll((badges) => badges.map((b) => b.classList.contains('lit')))
@@ -152,7 +153,7 @@ describe('without the backend', () => {
 
     // The refresher's own event, as a pull gesture ends.
     await list.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })))
-    await expect.poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message)), { timeout: 20_000 }).toContain(
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as Element & { message?: unknown }).message)), { timeout: 20_000 }).toContain(
       'Verifique sua conexão com a internet.',
     )
     await expect.poll(() => list.locator('.retry').count()).toBe(1)
