@@ -14,7 +14,7 @@ import { schemaDefinitions, userProtectedFields } from './schema'
 import { loadSecrets } from './secrets'
 import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
 import { serveBuiltApp } from './builtApp'
-import { geoPointGuard } from './geoPointGuard'
+import { requestGuard } from './requestGuard'
 
 export interface BackendOptions {
   port?: number // 0 = any free port; default: env PORT, else 1337
@@ -109,6 +109,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       publicServerURL: env.PUBLIC_SERVER_URL ?? parseUrl,
       databaseURI: embedded?.uri ?? databaseUri!,
       filesAdapter,
+      // Sign-up stores the profile photo before the account exists, so uploads without a session
+      // are allowed, for pictures only, small, and rate-limited.
+      fileUpload: {
+        enableForPublic: true,
+        enableForAnonymousUser: false,
+        enableForAuthenticatedUser: true,
+        fileExtensions: ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif'],
+      },
+      maxUploadSize: '10mb',
       allowClientClassCreation: false,
       // Comment authors are shown to everyone; protectedFields keeps that to `name` and `Cover`.
       enforcePrivateUsers: false,
@@ -132,7 +141,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       logsFolder: null, // no log files: logs go to the console only
       verbose: false,
       verifyServerUrl: false,
-      requestContextMiddleware: geoPointGuard,
+      requestContextMiddleware: requestGuard,
     } as unknown as Parameters<typeof ParseServer>[0])
     await api.start()
     adapter = (api as unknown as ParseInternals).config.databaseController.adapter

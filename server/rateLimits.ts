@@ -4,6 +4,7 @@ export interface RateLimitSettings {
   signUpPerMinute: number
   functionsPerMinute: number
   userLookupPerMinute: number
+  uploadsPerMinute: number
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -11,6 +12,7 @@ export const defaultRateLimits: RateLimitSettings = {
   signUpPerMinute: 20,
   functionsPerMinute: 60,
   userLookupPerMinute: 60,
+  uploadsPerMinute: 30,
 }
 
 const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
@@ -18,6 +20,7 @@ const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
   signUpPerMinute: 'RATE_LIMIT_SIGNUP',
   functionsPerMinute: 'RATE_LIMIT_FUNCTIONS',
   userLookupPerMinute: 'RATE_LIMIT_USER_LOOKUP',
+  uploadsPerMinute: 'RATE_LIMIT_UPLOADS',
 }
 
 export function rateLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): RateLimitSettings {
@@ -58,5 +61,6 @@ export function rateLimitRules(settings: RateLimitSettings): RateLimitRule[] {
     rule('/functions/*path', settings.functionsPerMinute),
     rule('/users', settings.userLookupPerMinute, ['GET']),
     rule('/classes/_User', settings.userLookupPerMinute, ['GET']),
+    rule('/files/*path', settings.uploadsPerMinute, ['POST']),
   ]
 }

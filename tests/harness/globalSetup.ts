@@ -12,6 +12,7 @@ const generousLimits = {
   signUpPerMinute: 10_000,
   functionsPerMinute: 10_000,
   userLookupPerMinute: 10_000,
+  uploadsPerMinute: 10_000,
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

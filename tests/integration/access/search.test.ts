@@ -1,0 +1,30 @@
+import { beforeAll, expect, it } from 'vitest'
+import { createPage } from '../../harness/fixtures'
+import { parseClient } from '../../harness/parse'
+import { latinise } from '../../../src/backend/searchKey'
+
+const tricky = 'Igreja (.*+?^$|[]{}\\) do Amor \\E fim'
+let Parse: ReturnType<typeof parseClient>
+let pageId: string
+let tag: string
+
+beforeAll(async () => {
+  Parse = parseClient()
+  tag = `busca${Date.now().toString(36)}`
+  const page = await createPage({ Name: `${tricky} ${tag}`, NameLower: latinise(`${tricky} ${tag}`) }, 'Busca')
+  pageId = page.objectId
+  await createPage({ Name: `Igreja qualquer ${tag}`, NameLower: latinise(`Igreja qualquer ${tag}`) }, 'Busca')
+})
+
+it.each([
+  ['the full text of regular-expression characters', '(.*+?^$|[]{}\\)', 1],
+  ['a wildcard that a regular expression would widen', '.*', 1],
+  ['an alternation', 'amor|qualquer', 0],
+  ['an unbalanced bracket', '[', 1],
+  ['a quote terminator', 'amor \\e fim', 1],
+  ['a quote terminator followed by a wildcard', '\\e.*', 0],
+])('a contains search with %s is matched literally without error', async (_case, text, expected) => {
+  const query = new Parse.Query('Page').contains('NameLower', latinise(text)).contains('Name', tag)
+  const results = await query.find()
+  expect(results.map((page) => page.id)).toEqual(expected ? [pageId] : [])
+})
