@@ -52,7 +52,7 @@ export async function measureFirstPaintJs(outDir: string): Promise<{ files: Arra
     configFile: join(repoDir, 'vite.config.ts'),
     logLevel: 'warn',
     plugins: [moduleSizes(sizes)],
-    build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
+    build: { outDir, emptyOutDir: true, manifest: 'manifest.json', chunkSizeWarningLimit: 1024 },
   })
   const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   const files = firstPaintFiles(manifest).map((file) => ({ file, gzip: gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length }))

@@ -52,7 +52,7 @@ async function main(): Promise<void> {
     openEvents: (eventId) => navigator.go('tab.events', eventId ? { eventId } : {}),
   })
 
-  await router.isReady()
+  // Mounting does not wait for the first screen's code: the sheets and the menu show at once.
   app.mount('#corvane')
 }
 

@@ -26,7 +26,7 @@ export async function buildApp(outDir: string): Promise<void> {
     root: repoDir,
     configFile: join(repoDir, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 1024 },
   })
 }
 

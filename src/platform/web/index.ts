@@ -8,7 +8,7 @@ import { webDirections } from './directions'
 import { webOrientation } from './orientation'
 import { webDialogsAndOverlays } from './overlays'
 import { webPosition } from './position'
-import { noKeyboard, noSplash } from './quiet'
+import { noKeyboard, pageSplash } from './quiet'
 import { webShare } from './share'
 import { webStorage } from './storage'
 import { noFacebook, noPush } from './unavailable'
@@ -25,7 +25,7 @@ export function createWebPlatform(settings: Settings): Platform {
     facebook: settings.devStandIns ? devFacebook(settings.standInsUrl) : noFacebook,
     app: webAppInfo(settings.appVersion),
     keyboard: noKeyboard,
-    splash: noSplash,
+    splash: pageSplash(),
     backButton: ionicBackButton(),
     orientation: webOrientation(),
   }

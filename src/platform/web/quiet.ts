@@ -9,4 +9,14 @@ export const noKeyboard: KeyboardAndStatusBar = {
   setStatusBarColor: () => undefined,
 }
 
-export const noSplash: SplashScreen = { hide: () => undefined }
+/** The start page's own splash element; fades out and leaves the page. */
+export function pageSplash(elementId = 'pelmora-splash'): SplashScreen {
+  return {
+    hide() {
+      const splash = document.getElementById(elementId)
+      if (!splash) return
+      splash.classList.add('splash-hidden')
+      setTimeout(() => splash.remove(), 300)
+    },
+  }
+}
