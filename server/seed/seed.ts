@@ -34,6 +34,8 @@ export interface SeedOptions {
   log?: (line: string) => void
   /** See `GenerateOptions.namePrefix`. */
   namePrefix?: string
+  /** Batches in flight at once (default 3); for measuring the backend. */
+  parallel?: number
 }
 
 /** Requests per batch and batches in flight; measured on the embedded database. */
@@ -50,7 +52,7 @@ export async function seedDemoData(target: SeedTarget, options: SeedOptions = {}
   const log = options.log ?? (() => undefined)
   const data = generateDemoData({ pages: options.pages, seed: options.seed, now: options.now, namePrefix: options.namePrefix })
   const client = new ParseRestClient(target)
-  const writer = new SetWriter(client, log)
+  const writer = new SetWriter(client, log, options.parallel ?? BatchesInFlight)
 
   const files = await writer.step('covers', data.covers, (spec) => renderCover(spec).then((jpeg) => client.uploadFile(spec.fileName, jpeg, 'image/jpeg')), UploadsInFlight)
   const fileOf = (cover: number | undefined): { Cover?: StoredFile } => {
@@ -109,7 +111,11 @@ export async function seedDemoData(target: SeedTarget, options: SeedOptions = {}
 }
 
 class SetWriter {
-  constructor(private readonly client: ParseRestClient, private readonly log: (line: string) => void) {}
+  constructor(
+    private readonly client: ParseRestClient,
+    private readonly log: (line: string) => void,
+    private readonly parallel: number,
+  ) {}
 
   async step<T, R>(label: string, items: readonly T[], work: (item: T) => Promise<R>, parallel: number, count = items.length): Promise<R[]> {
     const started = Date.now()
@@ -129,7 +135,7 @@ class SetWriter {
   private async run(label: string, requests: readonly BatchRequest[]): Promise<string[]> {
     const batches: BatchRequest[][] = []
     for (let i = 0; i < requests.length; i += BatchSize) batches.push(requests.slice(i, i + BatchSize))
-    const answers = await this.step(label, batches, (batch) => this.client.batch(batch), BatchesInFlight, requests.length)
+    const answers = await this.step(label, batches, (batch) => this.client.batch(batch), this.parallel, requests.length)
     return answers.flat()
   }
 }
