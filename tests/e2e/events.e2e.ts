@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { e2e, launchBrowser, masterQuery, SAO_PAULO, screenshot } from './browser'
-import { cards, listPage, openList, returningUser, visibleNames, waitForCards } from './listScreen'
+import { e2e, launchBrowser, masterQuery, SAO_PAULO } from './browser'
+import { calmScreenshot, cards, listPage, openList, returningUser, visibleNames, waitForCards } from './listScreen'
 
 interface SeededEvent {
   objectId: string
@@ -45,7 +45,7 @@ describe('the events tab', () => {
     const page = await openList(context, '/#/tab/events')
     await waitForCards(page, 'events')
     await page.waitForTimeout(500)
-    await screenshot(page, 'events-list')
+    await calmScreenshot(page, 'events-list')
 
     const names = await visibleNames(page, 'events')
     expect(names.slice(0, expected.length)).toEqual(expected.map((event) => event.Name))
@@ -60,7 +60,7 @@ describe('the events tab', () => {
     await waitForCards(page, 'events')
     const list = listPage(page, 'events')
     await list.locator('.toggle-filters').click()
-    await screenshot(page, 'events-filters')
+    await calmScreenshot(page, 'events-filters')
 
     const later = new Date(startOfToday().getTime() + 60 * 86_400_000)
     const value = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}`
@@ -91,7 +91,7 @@ describe('the events tab', () => {
     const page = await openList(context)
     await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
     await expect.poll(() => page.locator('.detail-name').innerText(), { timeout: 15_000 }).toBe(event.Name)
-    await screenshot(page, 'events-pushed-detail')
+    await calmScreenshot(page, 'events-pushed-detail')
     await context.close()
   })
 })

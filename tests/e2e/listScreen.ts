@@ -4,7 +4,7 @@
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { e2e, masterQuery, openApp, phoneContext, SAO_PAULO } from './browser'
+import { e2e, masterQuery, openApp, phoneContext, SAO_PAULO, screenshot } from './browser'
 
 export type ListName = 'churchs' | 'ongs' | 'peoples' | 'bandas' | 'events'
 
@@ -97,7 +97,7 @@ export async function waitForCards(page: Page, list: ListName, atLeast = 1): Pro
 const kinds: Record<Exclude<ListName, 'events'>, number> = { churchs: 1, peoples: 2, ongs: 3, bandas: 4 }
 
 function near(centre: Position, km: number): Record<string, unknown> {
-  return { $nearSphere: { __type: 'GeoPoint', ...centre }, $maxDistanceInKilometers: km }
+  return { $nearSphere: { __type: 'GeoPoint', ...centre }, $maxDistance: km / 6371 }
 }
 
 /** The shown pages of a list's kind within `km` of `centre`, nearest first, as the backend has them. */
@@ -119,4 +119,11 @@ export async function worshipDays(churchId: string): Promise<Set<number>> {
     Church: { __type: 'Pointer', className: 'Page', objectId: churchId },
   })
   return new Set(worships.map((worship) => worship.DayWeek))
+}
+
+/** A screenshot once the loading overlay has gone and the transitions have ended. */
+export async function calmScreenshot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
+  await page.waitForTimeout(600)
+  await screenshot(page, name)
 }

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { latinise } from '../../src/backend/searchKey'
-import { e2e, launchBrowser, masterQuery, SAO_PAULO, screenshot } from './browser'
+import { e2e, launchBrowser, masterQuery, SAO_PAULO } from './browser'
 import {
+  calmScreenshot,
   cards,
   countPagesNear,
   listPage,
@@ -40,7 +41,7 @@ describe('the churches tab', () => {
     const { context, page } = await churchesTab()
     // Badges light up as the worship answers arrive.
     await page.waitForTimeout(1000)
-    await screenshot(page, 'lists-churchs')
+    await calmScreenshot(page, 'lists-churchs')
 
     const shown = await readWholeList(page, 'churchs', { limit: 6 })
     expect(shown.slice(0, 6)).toEqual(expected.map((church) => church.Name))
@@ -63,7 +64,8 @@ describe('the churches tab', () => {
     const { context, page } = await churchesTab()
     const shown = await readWholeList(page, 'churchs')
     expect(shown).toHaveLength(count)
-    expect(shown).toEqual((await pagesNear('churchs', SAO_PAULO)).map((church) => church.Name))
+    const nearestFirst = (await pagesNear('churchs', SAO_PAULO)).map((church) => church.Name)
+    expect(shown).toEqual(nearestFirst.slice(0, count))
     expect(await listPage(page, 'churchs').locator('ion-infinite-scroll').count()).toBe(0)
     // Only the rows on screen exist in the page.
     expect(await cards(page, 'churchs').count()).toBeLessThan(20)
@@ -80,7 +82,7 @@ describe('the churches tab', () => {
     const bar = listPage(page, 'churchs').locator('ion-searchbar input')
     await bar.fill(latinise(accented.Name).toLowerCase())
     await expect.poll(() => visibleNames(page, 'churchs'), { timeout: 15_000 }).toContain(accented.Name)
-    await screenshot(page, 'lists-churchs-name-search')
+    await calmScreenshot(page, 'lists-churchs-name-search')
 
     // Cancelling ends the name search and lists the nearest churches again.
     await listPage(page, 'churchs').locator('ion-searchbar .searchbar-cancel-button').click()
@@ -96,7 +98,7 @@ describe('the churches tab', () => {
     await list.locator('.place-field input').fill('Campinas')
     const suggestion = list.locator('.place-suggestions ion-item').first()
     await suggestion.waitFor({ timeout: 10_000 })
-    await screenshot(page, 'lists-churchs-filters')
+    await calmScreenshot(page, 'lists-churchs-filters')
     const placeText = await suggestion.innerText()
     await suggestion.click()
 
@@ -115,7 +117,7 @@ describe('the churches tab', () => {
     expect(await list.locator('.filter-panel').count()).toBe(0)
     await list.locator('.toggle-filters').click()
     await expect(list.locator('ion-button.clear').innerText()).resolves.toMatch(/Limpar Filtro/i)
-    await screenshot(page, 'lists-churchs-place')
+    await calmScreenshot(page, 'lists-churchs-place')
     await context.close()
   })
 })
@@ -139,7 +141,7 @@ describe('the other page tabs', () => {
     } else {
       await expect.poll(() => listPage(page, list).locator('.empty-text').count()).toBe(1)
     }
-    await screenshot(page, `lists-${list}`)
+    await calmScreenshot(page, `lists-${list}`)
     await context.close()
   })
 })
@@ -159,7 +161,7 @@ describe('without the backend', () => {
     await expect.poll(() => list.locator('.retry').count()).toBe(1)
     expect(await cards(page, 'churchs').count()).toBe(0)
     expect(await list.locator('.toggle-filters').count()).toBe(0)
-    await screenshot(page, 'lists-churchs-offline')
+    await calmScreenshot(page, 'lists-churchs-offline')
 
     await page.unroute('**/parse/**')
     await list.locator('.retry').click()
