@@ -34,6 +34,8 @@ export interface RunningBackend {
   masterKey: string
   filesDir: string
   dataDir: string
+  /** Runs SQL on the backend's own connection pool (the embedded database takes no second client). */
+  sql<T = Record<string, unknown>>(text: string, values?: unknown[]): Promise<T[]>
   close(): Promise<void>
 }
 
@@ -44,7 +46,10 @@ interface ParseInternals {
 }
 /** The Postgres adapter's own connection pool, reused so that the embedded database sees one client. */
 export interface DatabaseAdapter {
-  _client: { none(sql: string, values?: unknown[]): Promise<null> }
+  _client: {
+    none(sql: string, values?: unknown[]): Promise<null>
+    any<T>(sql: string, values?: unknown[]): Promise<T[]>
+  }
   handleShutdown(): Promise<void>
 }
 
@@ -168,6 +173,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       masterKey: secrets.masterKey,
       filesDir,
       dataDir,
+      sql: (text, values) => adapter!._client.any(text, values),
       close() {
         closing ??= (async () => {
           await closeServer(server)

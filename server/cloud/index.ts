@@ -1,6 +1,7 @@
 import { registerAuthorRules } from './authorRules'
 import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
+import { registerRadiusBox } from './radiusBox'
 import { registerResizePhoto, type PhotoStore } from './resizePhoto'
 import { registerUserRules } from './userRules'
 
@@ -11,4 +12,5 @@ export function registerCloudCode(store: PhotoStore): void {
   registerUserRules()
   registerDeviceRules()
   registerResizePhoto(store)
+  registerRadiusBox()
 }

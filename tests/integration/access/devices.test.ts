@@ -118,7 +118,7 @@ describe('a malformed geo point', () => {
 
   it('in a radius search gets a clear error', async () => {
     const answer = await anonymous().get('/classes/Page', {
-      where: { GeoPoint: { $nearSphere: geoPoint(200, 10), $maxDistanceInKilometers: 60 } },
+      where: { GeoPoint: { $nearSphere: geoPoint(200, 10), $maxDistance: 0.01 } },
     })
     expect(answer.status).toBe(400)
     expect(answer.json.error).toMatch(/geo point/i)

@@ -28,3 +28,16 @@ it.each([
   const results = await query.find()
   expect(results.map((page) => page.id)).toEqual(expected ? [pageId] : [])
 })
+
+it('a radius search keeps exactly the pages within the radius, nearest first, and counts them', async () => {
+  const centre = { latitude: -10.5 + Math.random(), longitude: -20.5 + Math.random() }
+  const at = (dLat: number, dLon: number) => ({ GeoPoint: { __type: 'GeoPoint', latitude: centre.latitude + dLat, longitude: centre.longitude + dLon } })
+  const near = await createPage(at(0.1, 0), 'Raio perto') // ~11 km
+  const edge = await createPage(at(0.38, 0.38), 'Raio borda') // ~59 km, towards the corner
+  await createPage(at(0.5, 0.5), 'Raio canto') // ~78 km: in the corner of the bounding box, outside the circle
+  await createPage(at(0.56, 0), 'Raio fora') // ~62 km
+  const point = new Parse.GeoPoint(centre.latitude, centre.longitude)
+  const query = () => new Parse.Query('Page').withinKilometers('GeoPoint', point, 60).startsWith('Name', 'Raio')
+  expect((await query().find()).map((page) => page.id)).toEqual([near.objectId, edge.objectId])
+  expect(await query().count()).toBe(2)
+})
