@@ -1,4 +1,5 @@
-// The screen registry: every view by its template name, loaded when first shown.
+// The screen registry: every view by its template name, loaded when first shown. The
+// help slides (`pop-help`) come with the root view, which shows them on the first start.
 
 import type { Component } from 'vue'
 
@@ -13,7 +14,6 @@ export const screens = {
   'tab-favorites': () => import('../screens/lists/tab-favorites.vue'),
   'page-detail': () => import('../screens/details/page-detail.vue'),
   'event-detail': () => import('../screens/details/event-detail.vue'),
-  'pop-help': () => import('../screens/account/pop-help.vue'),
   termos: () => import('../screens/account/termos.vue'),
   'modal-localizacao': () => import('../screens/account/modal-localizacao.vue'),
 } satisfies Record<string, LazyScreen>

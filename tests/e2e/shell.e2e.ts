@@ -50,7 +50,7 @@ async function started(page: Page): Promise<void> {
 
 async function goToLastSlide(page: Page): Promise<void> {
   for (const slide of [1, 2]) {
-    await page.locator('.sheet-help .swiper-pagination-bullet').nth(slide).click()
+    await page.locator('.sheet-help .slide-box__dot').nth(slide).click()
     await page.waitForTimeout(400)
     await screenshot(page, `shell-01-help-${slide + 1}`)
   }
