@@ -13,6 +13,7 @@ export interface SeedTarget {
   parseUrl: string
   appId: string
   masterKey: string
+  /** Where the kit keeps its files; not needed, since covers are uploaded through the REST API. */
   filesDir?: string
 }
 
