@@ -67,8 +67,8 @@ async function main(): Promise<void> {
     const snippet = lcpElement?.items?.[0]?.items?.[0]?.node?.snippet
     if (snippet) console.log('  LCP element: ' + snippet.slice(0, 120))
     if (process.argv.includes('--details')) {
-      for (const id of ['long-tasks', 'bootup-time', 'mainthread-work-breakdown', 'largest-contentful-paint-element']) {
-        console.log(id, JSON.stringify(lhr.audits[id]?.details ?? null).slice(0, 1500))
+      for (const id of ['long-tasks', 'bootup-time', 'metrics', 'network-requests']) {
+        console.log(id, JSON.stringify(lhr.audits[id]?.details ?? null))
       }
     }
     const ok = score >= BUDGET

@@ -178,6 +178,28 @@ describe('first start with the position refused', () => {
   })
 })
 
+describe('a position from the start-up watch while the location sheet stands', () => {
+  it('turns the button into "Mudar localização", shows "Fechar", and the back button closes the sheet without loading', async () => {
+    const context = await phoneContext(browser)
+    try {
+      await context.addInitScript(() => localStorage.setItem('opened', 'true'))
+      const page = await openApp(context)
+      const sheet = locationSheet(page)
+      await sheet.getByText('Onde você está?').waitFor()
+      await sheet.getByRole('button', { name: 'Mudar localização' }).waitFor({ timeout: 20_000 })
+      await sheet.getByRole('button', { name: 'Fechar' }).waitFor()
+      // The address is asked for only when the sheet opens with a known position.
+      expect(await sheet.locator('.where__address').innerText()).toBe('')
+      await screenshot(page, 'shell-09-location-known')
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+      await expect.poll(() => sheet.isVisible()).toBe(false)
+      expect((await appStateOf(page)).loadData).toBe(false)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('navigation map and side menu', () => {
   let context: BrowserContext
 
@@ -200,6 +222,16 @@ describe('navigation map and side menu', () => {
     const page = await openApp(context, address)
     try {
       await page.waitForURL((url) => url.hash.startsWith(hash))
+    } finally {
+      await page.close()
+    }
+  })
+
+  it('the redirect page leads to the start page', async () => {
+    const page = await openApp(context, '/redirect.html')
+    try {
+      await page.waitForURL((url) => url.pathname.endsWith('/index.html') && url.hash.startsWith('#/tab/churchs'))
+      expect(await page.title()).toBe('Pelmora')
     } finally {
       await page.close()
     }
