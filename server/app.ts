@@ -99,6 +99,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const boundPort = await listen(server, port)
     const url = `http://localhost:${boundPort}`
     const parseUrl = `${url}/parse`
+    // The address clients reach the kit at (file addresses and the CDN's own host use it).
+    const publicUrl = (env.PUBLIC_URL ?? url).replace(/\/+$/, '')
     // In production Parse checks Facebook's own tokens for the configured apps; locally the
     // dev sign-in's signed tokens stand in for them.
     const facebook = production
@@ -112,7 +114,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       maintenanceKey: secrets.maintenanceKey,
       masterKeyIps: listFromEnv(env.MASTER_KEY_IPS) ?? ['127.0.0.1', '::1'],
       serverURL: parseUrl,
-      publicServerURL: env.PUBLIC_SERVER_URL ?? parseUrl,
+      publicServerURL: `${publicUrl}/parse`,
       databaseURI: embedded?.uri ?? databaseUri!,
       filesAdapter,
       // Sign-up stores the profile photo before the account exists, so uploads without a session
@@ -122,6 +124,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         enableForAnonymousUser: false,
         enableForAuthenticatedUser: true,
         fileExtensions: ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif'],
+        // File references may point only at the kit's own file store.
+        allowedFileUrlDomains: [new URL(publicUrl).hostname],
       },
       maxUploadSize: '10mb',
       allowClientClassCreation: false,
@@ -134,6 +138,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       protectedFieldsTriggerExempt: false,
       protectedFieldsSaveResponseExempt: false,
       allowAggregationForReadOnlyMasterKey: false,
+      readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+      pages: { encodePageParamHeaders: true },
+      // Bounds on request complexity (the app's deepest query is one relation inside one query).
+      requestComplexity: {
+        includeDepth: 10,
+        includeCount: 100,
+        subqueryDepth: 10,
+        queryDepth: 10,
+        graphQLDepth: 20,
+        graphQLFields: 200,
+        batchRequestLimit: 100,
+      },
       installation: { duplicateDeviceTokenActionEnforceAuth: true },
       schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true, keepUnknownIndexes: true },
       rateLimit: rateLimitRules(rateLimits),
@@ -156,9 +172,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
     if (!production) {
       mountStandIns(app, {
-        publicUrl: url,
+        publicUrl,
         filesDir,
-        parseUrl,
+        parseUrl: `${publicUrl}/parse`,
         appId,
         facebookDevKey: secrets.facebookDevKey,
       })
