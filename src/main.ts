@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const navigator = routerNavigator(router)
   const maps = mapsServiceFor(settings)
 
-  const app = createApp(App).use(IonicVue, ionicConfig()).use(router)
+  const app = createApp(App).use(IonicVue, ionicConfig(platform.app.isIOS())).use(router)
   app.provide(AppContextKey, { appState, platform, navigator, maps })
   app.directive('imageonload', imageonload)
   if (settings.devStandIns) exposeDevState(appState)

@@ -5,10 +5,10 @@ import type { IonicConfig } from '@ionic/core/components'
 /** The placeholder of every search bar. */
 export const SEARCH_PLACEHOLDER = 'Procurar...'
 
-export function ionicConfig(): IonicConfig {
+export function ionicConfig(isIOS: boolean): IonicConfig {
   return {
-    // Shown only in iOS mode; Material back buttons carry no text.
-    backButtonText: 'Voltar',
+    // "Voltar" on iOS; elsewhere the back button keeps the platform's look, without text.
+    ...(isIOS ? { backButtonText: 'Voltar' } : {}),
     tabButtonLayout: 'icon-top',
     hardwareBackButton: true,
   }
