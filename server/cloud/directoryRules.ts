@@ -9,6 +9,7 @@ const master = { useMasterKey: true } as const
 
 const likeKey = (className: string, ownerId: string, userId: string) => `like:${className}:${ownerId}:${userId}`
 const commentKey = (commentId: string) => `comment:${commentId}`
+const unlikeKey = (likeId: string) => `unlike:${likeId}`
 
 function ownerObject(className: string, ownerId: string): Parse.Object {
   const owner = new Parse.Object(className)
@@ -58,9 +59,13 @@ async function applyClientChange(className: string, request: Parse.Cloud.BeforeS
     if (removed) {
       await checkOwnItem(Classes.Like, removed, userId)
       if (!(await isMember(className, ownerId, PageFields.Likes, removed))) refuse('This like is not held here.')
-      if ((await release(likeKey(className, ownerId, userId), removed)) === 'gone') {
-        refuse('This like is already being removed.')
-      }
+      // A like leaves its relation once: the first request to claim its removal wins, so racing
+      // unlikes cannot step the counter down twice. A removal whose save then failed leaves the
+      // like in the relation, and its claim goes stale.
+      const key = unlikeKey(removed)
+      const done = async () => !(await isMember(className, ownerId, PageFields.Likes, removed))
+      if ((await claim(key, removed, done)) === 'taken') refuse('This like is already being removed.')
+      claimed.push([key, removed])
     }
     const comment = change.commentsAdded[0]
     if (comment) {
@@ -71,6 +76,8 @@ async function applyClientChange(className: string, request: Parse.Cloud.BeforeS
       }
       claimed.push([commentKey(comment), comment])
     }
+    // Only once every check has passed: the user may like again after this unlike.
+    if (removed) await release(likeKey(className, ownerId, userId), removed)
   } catch (error) {
     await Promise.all(claimed.map(([key, item]) => undoClaim(key, item)))
     throw error
