@@ -80,8 +80,12 @@ describe('the churches tab', () => {
 
     await listPage(page, 'churchs').locator('.open-search').click()
     const bar = listPage(page, 'churchs').locator('ion-searchbar input')
+    // The open bar darkens the list behind it until something is typed.
+    const backdrop = listPage(page, 'churchs').locator('.search-backdrop')
+    await expect.poll(() => backdrop.isVisible()).toBe(true)
     await bar.fill(latinise(accented.Name).toLowerCase())
     await expect.poll(() => visibleNames(page, 'churchs'), { timeout: 15_000 }).toContain(accented.Name)
+    expect(await backdrop.count()).toBe(0)
     await calmScreenshot(page, 'lists-churchs-name-search')
 
     // Cancelling ends the name search and lists the nearest churches again.
