@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), ...ionicElementsWhereUsed()],
   build: {
     target: 'es2022',
     outDir: 'dist',
