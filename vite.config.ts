@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed.ts'
+import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed'
 
 export default defineConfig({
   base: './',

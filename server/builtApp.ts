@@ -1,12 +1,111 @@
-import { join, resolve } from 'node:path'
-import express, { type Express } from 'express'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, resolve, sep } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import express, { type Express, type Request, type Response } from 'express'
 
-/** Serves a built app; any address that is not a file gets the start page, so deep links work. */
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/** Text files worth compressing, with their types. */
+const TEXT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+type Encoding = 'br' | 'gzip'
+
+/** Vite names built assets after their content: `assets/name-Hash8.ext`. */
+const HASHED_ASSET = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/
+
+export function cacheControl(path: string): string {
+  // A hashed file never changes under its name; everything else is checked on every load.
+  return HASHED_ASSET.test(path.replaceAll('\\', '/')) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/** The encoding to answer with: Brotli if the client takes it, else gzip, else none. */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>()
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    accepted.set(name, q === undefined ? 1 : Number(q))
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0
+  if (takes('br')) return 'br'
+  if (takes('gzip')) return 'gzip'
+  return null
+}
+
+/** Compressed bodies of the app's files, made once per file version and kept. */
+function compressedFiles() {
+  const cache = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>()
+  return async (file: string, encoding: Encoding): Promise<Buffer | null> => {
+    const info = await stat(file).catch(() => null)
+    if (!info?.isFile()) return null
+    const key = `${encoding}:${file}`
+    let entry = cache.get(key)
+    if (!entry || entry.mtimeMs !== info.mtimeMs) {
+      const body = readFile(file).then((raw) =>
+        encoding === 'br' ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }) : gzipped(raw, { level: 9 }),
+      )
+      entry = { mtimeMs: info.mtimeMs, body }
+      cache.set(key, entry)
+      body.catch(() => cache.delete(key))
+    }
+    return entry.body
+  }
+}
+
+function requestedFile(root: string, req: Request): string | null {
+  let path: string
+  try {
+    path = decodeURIComponent(req.path === '/' ? '/index.html' : req.path)
+  } catch {
+    return null
+  }
+  const file = resolve(root, '.' + path)
+  return file.startsWith(root + sep) ? file : null
+}
+
+/**
+ * Serves a built app; any address that is not a file gets the start page, so deep links work.
+ * Text files go out compressed, and hashed assets may be cached for good.
+ */
 export function serveBuiltApp(app: Express, dir: string): void {
   const root = resolve(dir)
-  app.use(express.static(root, { index: 'index.html' }))
+  const compressed = compressedFiles()
+
+  async function sendCompressed(req: Request, res: Response, file: string): Promise<boolean> {
+    const type = TEXT_TYPES[extname(file).toLowerCase()]
+    const encoding = pickEncoding(req.headers['accept-encoding'])
+    if (!type || !encoding) return false
+    const body = await compressed(file, encoding)
+    if (!body) return false
+    res.set({ 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding', 'Cache-Control': cacheControl(file) })
+    res.send(body)
+    return true
+  }
+
+  app.use((req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return next()
+    const file = requestedFile(root, req)
+    if (!file) return next()
+    sendCompressed(req, res, file).then((sent) => (sent ? undefined : next()), next)
+  })
+  app.use(express.static(root, { index: 'index.html', setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControl(path)) }))
   app.use((req, res, next) => {
     if (req.method !== 'GET' || req.path.startsWith('/parse')) return next()
-    res.sendFile(join(root, 'index.html'))
+    const index = join(root, 'index.html')
+    sendCompressed(req, res, index).then((sent) => {
+      if (!sent) res.set('Cache-Control', 'no-cache').sendFile(index)
+    }, next)
   })
 }
