@@ -1,14 +1,12 @@
 // Lighthouse (mobile, simulated throttling) against the built app served by the backend
-// kit on this machine, in Debian's Chromium. Prints the median performance score of
+// kit on this machine (compressed, as it serves it in production), in Debian's Chromium. Prints the median performance score of
 // several cold loads against the budget.
 // Run: npx tsx bench/lighthouse.ts [--runs N] [--save DIR] [--details]   (part of `npm run bench`)
 
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
-import type { Express } from 'express'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import type { Result } from 'lighthouse'
@@ -22,31 +20,6 @@ function chromeFlags(): string[] {
   const flags = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   return flags
-}
-
-const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html; charset=utf-8', '.svg': 'image/svg+xml' }
-
-/**
- * Serves the built app's text files gzipped, as any production host or CDN does; the kit's
- * own static server sends them as they are, which would measure the wire, not the app.
- */
-function gzipBuiltApp(appDir: string) {
-  const cache = new Map<string, Buffer>()
-  return (app: Express) => {
-    app.use((req, res, next) => {
-      const path = req.path === '/' ? '/index.html' : req.path
-      const type = types[path.slice(path.lastIndexOf('.'))]
-      if (req.method !== 'GET' || !type || !/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) return next()
-      const file = join(appDir, path)
-      if (!file.startsWith(appDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) return next()
-      let body = cache.get(file)
-      if (!body) {
-        body = gzipSync(readFileSync(file), { level: 9 })
-        cache.set(file, body)
-      }
-      res.set({ 'Content-Type': type, 'Content-Encoding': 'gzip', 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' }).send(body)
-    })
-  }
 }
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'] as const
@@ -90,7 +63,7 @@ async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'pelmora-lighthouse-'))
   const appDir = join(workDir, 'app')
   await build({ root: repoDir, configFile: join(repoDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, chunkSizeWarningLimit: 1024 } })
-  const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false, configureApp: gzipBuiltApp(appDir) })
+  const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false })
   try {
     const runs: Run[] = []
     for (let i = 0; i < runCount; i++) {

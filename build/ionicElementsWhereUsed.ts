@@ -87,6 +87,10 @@ export function ionicElementsWhereUsed(): Plugin[] {
         if (overlays.has(module)) return `export const defineCustomElement = () => { void import('${module}').then((m) => m.defineCustomElement()) }\n`
         return 'export const defineCustomElement = () => {}\n'
       },
+      onLog(_level, log) {
+        // Where a view renders the overlay too, its element is in that view's chunk already.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(DEFERRED_PREFIX.slice(1))) return false
+      },
     },
     {
       // After the SFC compiler, so that a view's script imports are plain module code.
