@@ -11,16 +11,11 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import type { Result } from 'lighthouse'
 import { build } from 'vite'
+import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { startBackend } from '../server/app'
 
 const BUDGET = 95
 const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
-
-function chromeFlags(): string[] {
-  const flags = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-  if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  return flags
-}
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'] as const
 
@@ -34,7 +29,7 @@ interface Run {
 /** One cold load in a fresh browser profile: the first start of a new user. */
 async function measureOnce(url: string, profileDir: string): Promise<Run> {
   mkdirSync(profileDir)
-  const chrome = await chromeLauncher.launch({ chromePath: '/usr/bin/chromium', chromeFlags: chromeFlags(), userDataDir: profileDir })
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags(), userDataDir: profileDir })
   try {
     const result = await lighthouse(`${url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     const lhr = result?.lhr

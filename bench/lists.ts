@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
+import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { startBackend } from '../server/app'
 import { seedDemoData } from '../server/seed/seed'
 
@@ -21,12 +22,6 @@ const RUNS = 5
 const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 }
 
 const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
-
-function chromiumArgs(): string[] {
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return args
-}
 
 async function phone(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({
@@ -95,7 +90,7 @@ async function main(): Promise<void> {
   const appDir = join(workDir, 'app')
   await build({ root: repoDir, configFile: join(repoDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
   const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false })
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: chromiumArgs() })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
   let over = false
   try {
     await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, filesDir: backend.filesDir }, {})

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { chromiumFlags, chromiumPath } from '../../scripts/chromium'
 import type { E2eContext } from './context'
 import './context'
 
@@ -19,14 +20,8 @@ export function e2e(): E2eContext {
   return inject('e2e')
 }
 
-export function chromiumArgs(): string[] {
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return args
-}
-
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: chromiumArgs() })
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
 }
 
 export interface PhoneOptions {
