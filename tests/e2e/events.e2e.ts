@@ -29,7 +29,9 @@ async function eventsNearSaoPaulo(from: Date): Promise<SeededEvent[]> {
     GeoPoint: { $geoWithin: { $centerSphere: [[SAO_PAULO.longitude, SAO_PAULO.latitude], 160 / 6371] } },
     DateEnd: { $gte: { __type: 'Date', iso: from.toISOString() } },
   })
-  return found.sort((a, b) => a.DateStart.iso.localeCompare(b.DateStart.iso) || a.objectId.localeCompare(b.objectId))
+  // Ties on the start go by id in code-unit order, as the database's C collation orders them.
+  const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+  return found.sort((a, b) => byCodeUnits(a.DateStart.iso, b.DateStart.iso) || byCodeUnits(a.objectId, b.objectId))
 }
 
 function dayMonth(iso: string): string {

@@ -35,8 +35,9 @@ export function cards(page: Page, list: ListName): Locator {
   return listPage(page, list).locator('.list-card:not(.skeleton-card)')
 }
 
+/** The names on screen in list order (the recycling list may keep its rows in any DOM order). */
 export async function visibleNames(page: Page, list: ListName): Promise<string[]> {
-  return listPage(page, list).locator('.list-card .card-name').allInnerTexts()
+  return (await visibleRows(page, list)).sort(([a], [b]) => a - b).map(([, name]) => name)
 }
 
 /** Scrolls the list's content to `to`, or by most of a screenful; tells where it ended up. */
