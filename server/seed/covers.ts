@@ -1,4 +1,4 @@
-// Cover pictures drawn from SVG: a gradient in the spec's palette, soft circles, and one
+// Cover pictures drawn from SVG: a gradient in the cover's palette, soft circles, and one
 // white figure per kind (a cross for churches, a heart for institutions, a dove for
 // missionaries, music notes for bands, a burst of light for events, a bust for users).
 // No text, since the machine may have no fonts.
