@@ -1,13 +1,36 @@
-// The Parse SDK is large: it is loaded after the first paint, and every service call
-// waits for it to be set up first.
+// The Parse SDK is large: it is fetched once the first screen has painted, off the first
+// paint's path, and every service call waits for it to be set up first.
 
 import type { DeviceRegistry } from './startup'
 import type { Settings } from './settings'
 
 let ready: Promise<void> | null = null
 
+/** Resolves after the first contentful paint, or after `limitMs` where paint timing is missing. */
+function afterFirstContentfulPaint(limitMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined
+    const done = (): void => {
+      clearTimeout(timer)
+      observer?.disconnect()
+      resolve()
+    }
+    const timer = setTimeout(done, limitMs)
+    try {
+      observer = new PerformanceObserver((entries) => {
+        if (entries.getEntriesByName('first-contentful-paint').length > 0) done()
+      })
+      observer.observe({ type: 'paint', buffered: true })
+    } catch {
+      // No paint timing here: the time limit decides.
+    }
+  })
+}
+
 export function backendReady(settings: Settings): Promise<void> {
-  ready ??= import('../backend/parse').then(({ initBackend }) => initBackend(settings))
+  ready ??= afterFirstContentfulPaint()
+    .then(() => import('../backend/parse'))
+    .then(({ initBackend }) => initBackend(settings))
   return ready
 }
 
