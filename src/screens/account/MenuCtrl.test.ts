@@ -94,6 +94,38 @@ describe('first-run decision', () => {
   })
 })
 
+describe('the views behind the sheets', () => {
+  it('on a first start wait behind the help until "Começar"', async () => {
+    const { ctrl } = setUp()
+    await ctrl.start()
+    expect(ctrl.shellShown).toBe(false)
+    await ctrl.checkLocalizacao()
+    expect(ctrl.shellShown).toBe(true)
+  })
+
+  it('on a first start are drawn when the help is dismissed otherwise', async () => {
+    const { ctrl } = setUp()
+    await ctrl.start()
+    ctrl.closeModalHelp()
+    expect(ctrl.shellShown).toBe(true)
+  })
+
+  it.each([
+    ['a stored position', { opened: 'true', localizacao: JSON.stringify(SP) }],
+    ['no stored position', { opened: 'true' }],
+  ])('on a later start with %s are drawn without waiting for the location check', async (_case, stored) => {
+    const { ctrl, deps } = setUp({ stored })
+    const get = deps.storage.get
+    let shownWhenAskedForPosition: boolean | undefined
+    deps.storage.get = async (key) => {
+      if (key === 'localizacao') shownWhenAskedForPosition = ctrl.shellShown
+      return get(key)
+    }
+    await ctrl.start()
+    expect([shownWhenAskedForPosition, ctrl.shellShown]).toEqual([true, true])
+  })
+})
+
 describe('checkLocalizacao', () => {
   it('"Começar" stores opened, closes the help and takes a position the watch stored meanwhile', async () => {
     const { ctrl, appState, stored } = setUp()

@@ -66,6 +66,12 @@ export class MenuCtrl {
   modalHelp: Sheet = { shown: false, dismissible: false }
   modalTermos: Sheet = { shown: false, dismissible: false }
   modalLocalizacao: Sheet = { shown: false, dismissible: false }
+  /**
+   * Whether the views behind the sheets (tab shell, side menu) are drawn. On a first start
+   * the full-screen help hides them, so they are drawn once it goes away, off the first
+   * paint's path; on later starts as soon as the first-run decision is made.
+   */
+  shellShown = false
   private readonly removals: Array<() => void> = []
 
   constructor(
@@ -90,8 +96,12 @@ export class MenuCtrl {
       this.deps.backButton.onPress(() => this.onBackButton()),
       this.deps.orientation.onChange(() => this.deps.orientation.redrawBanner()),
     )
-    if (isSet(await this.deps.storage.get('opened'))) await this.checkLocalizacao()
-    else this.openModalHelp()
+    if (isSet(await this.deps.storage.get('opened'))) {
+      this.shellShown = true
+      await this.checkLocalizacao()
+    } else {
+      this.openModalHelp()
+    }
   }
 
   stop(): void {
@@ -109,6 +119,7 @@ export class MenuCtrl {
 
   closeModalHelp(): void {
     this.modalHelp.shown = false
+    this.shellShown = true
   }
 
   openModalTermos(): void {
