@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { e2e, launchBrowser, masterQuery, SAO_PAULO } from './browser'
+import { e2e, launchBrowser, masterQuery, phoneContext, SAO_PAULO } from './browser'
 import { calmScreenshot, cards, listPage, openList, returningUser, visibleNames, waitForCards } from './listScreen'
 
 interface SeededEvent {
@@ -94,6 +94,26 @@ describe('the events tab', () => {
     await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
     await expect.poll(() => page.locator('.detail-name').innerText(), { timeout: 15_000 }).toBe(event.Name)
     await calmScreenshot(page, 'events-pushed-detail')
+    await context.close()
+  })
+
+  it('a notification opened on the very first start reaches that event once the help is passed', async () => {
+    const [event] = await eventsNearSaoPaulo(startOfToday())
+    if (!event) throw new Error('no seeded event near São Paulo')
+    const context = await phoneContext(browser)
+    await context.addInitScript((id) => {
+      ;(window as unknown as { __pelmoraPendingNotification?: unknown }).__pelmoraPendingNotification = { additionalData: { id } }
+    }, event.objectId)
+    const page = await context.newPage()
+    await page.goto('/')
+    const help = page.locator('.sheet-help')
+    for (const slide of [1, 2]) {
+      await help.locator('.slide-box__dot').nth(slide).click()
+      await page.waitForTimeout(400)
+    }
+    await page.getByRole('button', { name: 'Começar' }).click()
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
+    await expect.poll(() => page.locator('.detail-name').innerText(), { timeout: 15_000 }).toBe(event.Name)
     await context.close()
   })
 })
