@@ -55,6 +55,7 @@ async function main(): Promise<void> {
   // Scores move by a few points from run to run; the median of several is the figure.
   const runCount = Number(argValue('--runs') ?? 3)
   const saveDir = argValue('--save')
+  if (saveDir) mkdirSync(saveDir, { recursive: true })
   const workDir = mkdtempSync(join(tmpdir(), 'pelmora-lighthouse-'))
   const appDir = join(workDir, 'app')
   await build({ root: repoDir, configFile: join(repoDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, chunkSizeWarningLimit: 1024 } })

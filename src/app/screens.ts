@@ -2,18 +2,25 @@
 // help slides (`pop-help`) come with the root view, which shows them on the first start.
 
 import type { Component } from 'vue'
+import { shellOpened } from './shellGate'
 
 type LazyScreen = () => Promise<Component>
 
+/** A screen of the tab shell: fetched once the shell may be drawn. */
+const inShell =
+  <T>(load: () => Promise<T>) =>
+  (): Promise<T> =>
+    shellOpened.then(load)
+
 export const screens = {
-  'tab-churchs': () => import('../screens/lists/tab-churchs.vue'),
-  'tab-ongs': () => import('../screens/lists/tab-ongs.vue'),
-  'tab-peoples': () => import('../screens/lists/tab-peoples.vue'),
-  'tab-music': () => import('../screens/lists/tab-music.vue'),
-  'tab-events': () => import('../screens/lists/tab-events.vue'),
-  'tab-favorites': () => import('../screens/lists/tab-favorites.vue'),
-  'page-detail': () => import('../screens/details/page-detail.vue'),
-  'event-detail': () => import('../screens/details/event-detail.vue'),
+  'tab-churchs': inShell(() => import('../screens/lists/tab-churchs.vue')),
+  'tab-ongs': inShell(() => import('../screens/lists/tab-ongs.vue')),
+  'tab-peoples': inShell(() => import('../screens/lists/tab-peoples.vue')),
+  'tab-music': inShell(() => import('../screens/lists/tab-music.vue')),
+  'tab-events': inShell(() => import('../screens/lists/tab-events.vue')),
+  'tab-favorites': inShell(() => import('../screens/lists/tab-favorites.vue')),
+  'page-detail': inShell(() => import('../screens/details/page-detail.vue')),
+  'event-detail': inShell(() => import('../screens/details/event-detail.vue')),
   termos: () => import('../screens/account/termos.vue'),
   'modal-localizacao': () => import('../screens/account/modal-localizacao.vue'),
 } satisfies Record<string, LazyScreen>
