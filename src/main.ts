@@ -20,19 +20,16 @@ import { ionicConfig } from './app/frameworkSettings'
 import { routerNavigator } from './app/navigator'
 import { buildRoutes } from './app/routes'
 import { settings } from './app/settings'
-import { platformFlags, startUp } from './app/startup'
+import { startUp } from './app/startup'
 import { backendReady, lazyDeviceService } from './app/backendAccess'
-import { setLocale } from './app/locale'
 import { createPlatform } from './platform'
 import { mapsServiceFor } from './support/GoogleMapsService'
 import { imageonload } from './support/imageonload'
 import { exposeDevState } from './app/devHook'
 
 async function main(): Promise<void> {
-  setLocale()
   const platform = await createPlatform(settings)
   const appState = createAppState()
-  platformFlags(appState, platform)
 
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(TabsShell) })
   const navigator = routerNavigator(router)
@@ -44,6 +41,7 @@ async function main(): Promise<void> {
   if (settings.devStandIns) exposeDevState(appState)
 
   void backendReady(settings)
+  // Sets the locale and the platform flags at once; the rest waits for the platform to be ready.
   void startUp({
     appState,
     platform,
