@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumFlags, chromiumPath } from '../scripts/chromium'
+import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
 import { startBackend } from '../server/app'
 import { seedDemoData } from '../server/seed/seed'
 
@@ -19,22 +20,11 @@ const FIRST_CARD_BUDGET_MS = 2500
 const CARD_ELEMENTS_BUDGET = 40
 const LOADED_CARDS = 300
 const RUNS = 5
-const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 }
 
 const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
 async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    geolocation: SAO_PAULO,
-    permissions: ['geolocation'],
-  })
+  const context = await browser.newContext(phoneContextOptions(baseURL))
   await context.addInitScript((stored) => {
     localStorage.setItem('opened', 'true')
     localStorage.setItem('localizacao', stored)

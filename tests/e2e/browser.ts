@@ -7,14 +7,14 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { chromiumFlags, chromiumPath } from '../../scripts/chromium'
+import { phoneContextOptions, SAO_PAULO } from '../../scripts/phone'
 import type { E2eContext } from './context'
 import './context'
 
 const repoDir = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 export const SCREENSHOT_DIR = join(repoDir, 'artifacts', 'screenshots')
 
-/** Praça da Sé, São Paulo. */
-export const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 }
+export { SAO_PAULO }
 
 export function e2e(): E2eContext {
   return inject('e2e')
@@ -32,19 +32,7 @@ export interface PhoneOptions {
 /** A fresh phone profile (its own storage) at 390 × 844, ratio 2, in Portuguese and São Paulo time. */
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const geolocation = options.geolocation === undefined ? SAO_PAULO : options.geolocation
-  const context = await browser.newContext({
-    baseURL: e2e().baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : { permissions: [] }),
-  })
-  return context
+  return browser.newContext(phoneContextOptions(e2e().baseUrl, geolocation))
 }
 
 /** Opens the app at an address inside it (e.g. '/#/tab/churchs'). */
