@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { e2e, launchBrowser, masterQuery, phoneContext, SAO_PAULO } from './browser'
+import { phoneDateInputValue, phoneDayMonth, phoneStartOfDay } from './phoneDates'
 import { calmScreenshot, cards, listPage, openList, returningUser, visibleNames, waitForCards } from './listScreen'
 
 interface SeededEvent {
@@ -18,11 +19,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-function startOfToday(): Date {
-  const now = new Date()
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate())
-}
-
 /** The events the list's first batch should hold: ending in the window, within 160 km, by start. */
 async function eventsNearSaoPaulo(from: Date): Promise<SeededEvent[]> {
   const found = await masterQuery<SeededEvent>('Event', {
@@ -34,14 +30,9 @@ async function eventsNearSaoPaulo(from: Date): Promise<SeededEvent[]> {
   return found.sort((a, b) => byCodeUnits(a.DateStart.iso, b.DateStart.iso) || byCodeUnits(a.objectId, b.objectId))
 }
 
-function dayMonth(iso: string): string {
-  const date = new Date(iso)
-  return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}`
-}
-
 describe('the events tab', () => {
   it('lists the events near São Paulo in date order', async () => {
-    const expected = (await eventsNearSaoPaulo(startOfToday())).slice(0, 4)
+    const expected = (await eventsNearSaoPaulo(phoneStartOfDay())).slice(0, 4)
     expect(expected.length).toBeGreaterThan(0)
     const context = await returningUser(browser)
     const page = await openList(context, '/#/tab/events')
@@ -52,7 +43,7 @@ describe('the events tab', () => {
     const names = await visibleNames(page, 'events')
     expect(names.slice(0, expected.length)).toEqual(expected.map((event) => event.Name))
     const firstDays = await cards(page, 'events').first().locator('.days').innerText()
-    expect(firstDays.startsWith(dayMonth(expected[0]!.DateStart.iso))).toBe(true)
+    expect(firstDays.startsWith(phoneDayMonth(expected[0]!.DateStart.iso))).toBe(true)
     await context.close()
   })
 
@@ -64,8 +55,8 @@ describe('the events tab', () => {
     await list.locator('.toggle-filters').click()
     await calmScreenshot(page, 'events-filters')
 
-    const later = new Date(startOfToday().getTime() + 60 * 86_400_000)
-    const value = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}`
+    const later = phoneStartOfDay(60)
+    const value = phoneDateInputValue(later)
     const expected = (await eventsNearSaoPaulo(later)).slice(0, 3).map((event) => event.Name)
     await list.locator('input.date-start').fill(value)
     await expect.poll(async () => (await visibleNames(page, 'events')).slice(0, expected.length), { timeout: 15_000 }).toEqual(expected)
@@ -74,7 +65,7 @@ describe('the events tab', () => {
   })
 
   it('a delivered notification about an event opens that event', async () => {
-    const [event] = await eventsNearSaoPaulo(startOfToday())
+    const [event] = await eventsNearSaoPaulo(phoneStartOfDay())
     if (!event) throw new Error('no seeded event near São Paulo')
     const { baseUrl } = e2e()
     const installation = (await (await fetch(`${baseUrl}/dev/push/installations`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as {
@@ -98,7 +89,7 @@ describe('the events tab', () => {
   })
 
   it('a notification opened on the very first start reaches that event once the help is passed', async () => {
-    const [event] = await eventsNearSaoPaulo(startOfToday())
+    const [event] = await eventsNearSaoPaulo(phoneStartOfDay())
     if (!event) throw new Error('no seeded event near São Paulo')
     const context = await phoneContext(browser)
     await context.addInitScript((id) => {
