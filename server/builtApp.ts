@@ -3,6 +3,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import express, { type Express, type Request, type Response } from 'express'
+import { refusePrivatePaths } from './servedPaths'
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
@@ -77,7 +78,8 @@ function requestedFile(root: string, req: Request): string | null {
 
 /**
  * Serves a built app; any address that is not a file gets the start page, so deep links work.
- * Text files go out compressed, and hashed assets may be cached for good.
+ * Text files go out compressed, and hashed assets may be cached for good. Dot-files and
+ * private folders are refused even when a build left them in the folder.
  */
 export function serveBuiltApp(app: Express, dir: string): void {
   const root = resolve(dir)
@@ -94,6 +96,7 @@ export function serveBuiltApp(app: Express, dir: string): void {
     return true
   }
 
+  app.use(refusePrivatePaths)
   app.use((req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next()
     const file = requestedFile(root, req)
