@@ -80,8 +80,8 @@ describe('behind a reverse proxy (TRUST_PROXY=loopback)', () => {
     proxy = createServer((req, res) => {
       const client = String(req.headers['x-test-client'] ?? '127.0.0.1')
       const forwarded = req.headers['x-forwarded-for']
-      const headers = { ...req.headers, 'x-forwarded-for': forwarded ? `${String(forwarded)}, ${client}` : client }
-      delete headers['x-test-client']
+      const { 'x-test-client': _played, ...passed } = req.headers
+      const headers = { ...passed, 'x-forwarded-for': forwarded ? `${String(forwarded)}, ${client}` : client }
       const upstream = httpRequest({ host: '127.0.0.1', port: kit.address.port, method: req.method, path: req.url, headers }, (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers)
         answer.pipe(res)
