@@ -18,6 +18,7 @@ import { serveBuiltApp } from './builtApp'
 import { requestGuard } from './requestGuard'
 import { everyRouteBut, trustProxyFrom } from './network'
 import { databaseHealthCheck } from './health'
+import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
 
 export interface BackendOptions {
   port?: number // 0 = any free port; default: env PORT, else 1337
@@ -197,8 +198,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await api.start()
     adapter = (api as unknown as ParseInternals).config.databaseController.adapter
     await finishDatabaseSetUp(adapter)
+    watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
-    app.use('/parse', api.app)
+    app.use('/parse', answerDatabaseFaults, api.app)
 
     if (!production) {
       mountStandIns(app, {
