@@ -19,6 +19,7 @@ import { requestGuard } from './requestGuard'
 import { everyRouteBut, trustProxyFrom } from './network'
 import { databaseHealthCheck } from './health'
 import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
+import { securityCheckGroups } from './securityChecks'
 
 export interface BackendOptions {
   port?: number // 0 = any free port; default: env PORT, else 1337
@@ -170,6 +171,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       allowAggregationForReadOnlyMasterKey: false,
       readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
       pages: { encodePageParamHeaders: true },
+      enableInsecureAuthAdapters: false,
+      // The report at /parse/security (master key only); never written to the logs.
+      security: { enableCheck: true, enableCheckLog: false, checkGroups: securityCheckGroups(embedded?.uri ?? databaseUri!) },
       // Bounds on request complexity (the app's deepest query is one relation inside one query).
       requestComplexity: {
         includeDepth: 10,
