@@ -34,8 +34,9 @@ beforeAll(async () => {
 
 describe('image CDN stand-in', () => {
   it.each([
-    ['fill', '/pelmora//image/fetch/w_120,h_90,c_fill,dn_2/', [240, 180], 'image/jpeg'],
-    ['fit', '/pelmora//image/fetch/w_200,h_200,c_fit,dn_1.5/', [300, 225], 'image/jpeg'],
+    // Sized forms are delivered at the next of a few sizes: 240×180 asked, 256×192 made.
+    ['fill', '/pelmora//image/fetch/w_120,h_90,c_fill,dn_2/', [256, 192], 'image/jpeg'],
+    ['fit', '/pelmora//image/fetch/w_200,h_200,c_fit,dn_1.5/', [384, 288], 'image/jpeg'],
     ['circle', '/pelmora/image/fetch/h_140,w_140,c_thumb,r_max/', [140, 140], 'image/webp'],
     ['circle as PNG', '/pelmora/image/fetch/h_140,w_140,c_thumb,r_max,f_png/', [140, 140], 'image/png'],
     ['no size', '/pelmora//image/fetch/w_0,h_0,c_fill,dn_2/', [1, 1], 'image/png'],
@@ -58,7 +59,17 @@ describe('image CDN stand-in', () => {
     const [first, second] = await Promise.all([cdn(path), cdn(path)])
     const third = await cdn(path)
     expect(first.body.equals(second.body) && second.body.equals(third.body)).toBe(true)
-    expect(await pixels(third.body)).toEqual([99, 132])
+    expect(await pixels(third.body)).toEqual([144, 192])
+  })
+
+  it('answers many distinct sizes with a few picture sizes', async () => {
+    const sizes = new Set<string>()
+    for (let width = 150; width < 190; width++) {
+      const answer = await cdn(`/pelmora//image/fetch/w_${width},h_${Math.round(width / 2)},c_fill,dn_2/${photoUrl}`)
+      expect(answer.status).toBe(200)
+      sizes.add(String(await pixels(answer.body)))
+    }
+    expect([...sizes]).toEqual(['384,192'])
   })
 
   it('serves the default user picture as a JPEG', async () => {
