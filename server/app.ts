@@ -20,6 +20,7 @@ import { everyRouteBut, trustProxyFrom } from './network'
 import { databaseHealthCheck } from './health'
 import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
 import { securityCheckGroups } from './securityChecks'
+import { answerErrorsAsJson, notFoundAsJson } from './jsonErrors'
 
 export interface BackendOptions {
   port?: number // 0 = any free port; default: env PORT, else 1337
@@ -217,6 +218,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
     await options.configureApp?.(app, server)
     if (options.appDir) serveBuiltApp(app, options.appDir)
+    app.use(notFoundAsJson, answerErrorsAsJson)
 
     let closing: Promise<void> | null = null
     return {

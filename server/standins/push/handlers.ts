@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import { Router } from 'express'
-import { NotificationQueue, PUSH_TOKEN, type QueuedNotification } from './queue'
+import { NotificationQueue, PUSH_TOKEN, QueueFull, type QueueBounds, type QueuedNotification } from './queue'
 
 const MAX_TEXT = 500
 
@@ -35,8 +35,8 @@ export function readNotificationRequest(body: unknown, now: Date = new Date()): 
 }
 
 /** The dev push service: installations, sending, and the device's poll (mount at `/dev/push`). */
-export function pushRouter(queueDir: string): Router {
-  const queue = new NotificationQueue(queueDir)
+export function pushRouter(queueDir: string, bounds?: QueueBounds): Router {
+  const queue = new NotificationQueue(queueDir, bounds)
   const router = Router()
 
   router.post('/installations', (_req, res) => {
@@ -49,7 +49,14 @@ export function pushRouter(queueDir: string): Router {
       res.status(400).json({ error: request.reason })
       return
     }
-    await queue.add(request.pushToken, request.notification)
+    try {
+      await queue.add(request.pushToken, request.notification)
+    } catch (error) {
+      if (!(error instanceof QueueFull)) throw error
+      res.setHeader('Retry-After', '60')
+      res.status(429).json({ error: error.message })
+      return
+    }
     res.status(202).json({ queued: true })
   })
 
