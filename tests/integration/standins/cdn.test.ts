@@ -72,6 +72,12 @@ describe('image CDN stand-in', () => {
     expect([...sizes]).toEqual(['384,192'])
   })
 
+  it('delivers the largest size asked at 2000 pixels a side at most', async () => {
+    const answer = await cdn(`/pelmora//image/fetch/w_99999,h_99999,c_fill,dn_99/${photoUrl}`)
+    expect(answer.status).toBe(200)
+    expect(await pixels(answer.body)).toEqual([2000, 2000])
+  })
+
   it('serves the default user picture as a JPEG', async () => {
     const answer = await cdn('/pelmora/image/upload/v1455718355/user_l6crjp.jpg')
     expect([answer.status, answer.type]).toEqual([200, 'image/jpeg'])
@@ -82,6 +88,10 @@ describe('image CDN stand-in', () => {
     ['a foreign host', () => '/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/http://example.com/picture.jpg', 400],
     ['another app’s files', () => `/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/${backend().url}/parse/files/other/x.jpg`, 400],
     ['a way out of the file store', () => `/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/${backend().url}/parse/files/pelmora/..%2Fsecrets.json`, 400],
+    ['a link-local address', () => '/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/http://169.254.169.254/latest/meta-data/x.jpg', 400],
+    ['the kit’s files through a link-local host', () => '/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/http://[fe80::1]/parse/files/pelmora/x.jpg', 400],
+    ['a size past five digits', () => `/pelmora//image/fetch/w_999999,h_10,c_fill,dn_1/${photoUrl}`, 400],
+    ['a ratio past two digits', () => `/pelmora//image/fetch/w_10,h_10,c_fill,dn_100/${photoUrl}`, 400],
     ['a file that does not exist', () => `/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/${backend().url}/parse/files/pelmora/none.jpg`, 404],
     ['an unknown transformation', () => `/pelmora//image/fetch/w_10,h_10,c_scale,dn_1/${photoUrl}`, 400],
     ['an unknown address', () => '/pelmora/video/upload/x.mp4', 404],
