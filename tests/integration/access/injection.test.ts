@@ -59,7 +59,7 @@ describe('the query language', () => {
 })
 
 describe('uploads', () => {
-  const upload = (name: string, type: string, body: Uint8Array | string, sessionToken?: string) => {
+  const upload = (name: string, type: string, body: Uint8Array<ArrayBuffer> | string, sessionToken?: string) => {
     const { parseUrl, appId } = backend()
     const headers: Record<string, string> = { 'X-Parse-Application-Id': appId, 'Content-Type': type }
     if (sessionToken) headers['X-Parse-Session-Token'] = sessionToken
