@@ -173,4 +173,22 @@ describe('without the backend', () => {
     expect(await list.locator('.retry').count()).toBe(0)
     await context.close()
   })
+
+  it('a backend client that failed to download is fetched again by "Tentar novamente"', async () => {
+    const context = await returningUser(browser)
+    let aborted = 0
+    await context.route('**/assets/parse-*.js', async (route) => {
+      if (aborted++ === 0) await route.abort()
+      else await route.continue()
+    })
+    const page = await openList(context)
+    const list = listPage(page, 'churchs')
+    await list.locator('.retry').waitFor({ timeout: 20_000 })
+    expect(await cards(page, 'churchs').count()).toBe(0)
+
+    await list.locator('.retry').click()
+    await waitForCards(page, 'churchs')
+    expect(aborted).toBe(2)
+    await context.close()
+  })
 })
