@@ -150,6 +150,33 @@ describe('the other page tabs', () => {
   })
 })
 
+describe('a list whose tab is left', () => {
+  it('asks for no further batch once another tab is shown', async () => {
+    const context = await returningUser(browser)
+    // A slow backend, as on a phone: paging a hidden list to its end would take long enough to see.
+    await context.route('**/parse/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+    const churchListQueries: number[] = []
+    context.on('request', (request) => {
+      if (!request.url().includes('/parse/classes/Page')) return
+      const body = (request.postDataJSON() ?? {}) as { where?: { TypePage?: number }; count?: number }
+      if (body.where?.TypePage === 1 && !body.count) churchListQueries.push(Date.now())
+    })
+    const page = await openList(context)
+    await waitForCards(page, 'churchs')
+    await page.locator('#tab-button-ongs').click()
+    await expect.poll(() => listPage(page, 'ongs').isVisible()).toBe(true)
+    await expect.poll(() => listPage(page, 'churchs').isVisible()).toBe(false)
+    const left = Date.now()
+
+    await page.waitForTimeout(4000)
+    expect(churchListQueries.filter((at) => at > left)).toEqual([])
+    await context.close()
+  })
+})
+
 describe('without the backend', () => {
   it('a refresh tells the user, offers "Tentar novamente", and the retry works once it is back', async () => {
     const { context, page } = await churchesTab()
