@@ -20,6 +20,14 @@ export function routerNavigator(router: Router): Navigator {
       }
       void router.push({ name: state, params: pathParams, query, state: previous ? { previous } : {} })
     },
+    openTab(state) {
+      // The tab bar knows each tab's stack and switches without a back step; a menu entry
+      // goes through the same button. The favourites button is always rendered, only hidden.
+      const tab = router.getRoutes().find((route) => route.name === state)?.meta.tab
+      const button = tab ? document.getElementById(`tab-button-${tab}`) : null
+      if (button) button.click()
+      else void router.push({ name: state })
+    },
     currentState() {
       const name = router.currentRoute.value.name
       return typeof name === 'string' ? name : null

@@ -283,6 +283,26 @@ describe('navigation map and side menu', () => {
     }
   })
 
+  it('a side-menu entry switches tabs: the tab root it shows has no back step', async () => {
+    const page = await openApp(context, '/#/tab/churchs')
+    try {
+      await page.locator('#tab-button-churchs').waitFor()
+      await page.waitForTimeout(500)
+      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+      await page.locator('ion-menu ion-item', { hasText: 'Eventos' }).click()
+      await page.waitForURL((url) => url.hash.startsWith('#/tab/events'))
+      const events = page.locator('.ion-page[data-list="events"]')
+      await expect.poll(() => events.isVisible()).toBe(true)
+      await page.waitForTimeout(600)
+      expect(await events.locator('ion-back-button').isVisible()).toBe(false)
+      expect(await events.locator('ion-menu-button').isVisible()).toBe(true)
+      expect(await page.locator('#tab-button-events').evaluate((button) => button.classList.contains('tab-selected'))).toBe(true)
+      await screenshot(page, 'shell-09-menu-to-events')
+    } finally {
+      await page.close()
+    }
+  })
+
   it('turns the side menu off on a detail screen', async () => {
     const page = await openApp(context, '/#/tab/churchs/page/whatever')
     try {

@@ -44,7 +44,7 @@ function setUp(options: { stored?: Record<string, string>; fix?: () => Promise<P
       },
       redrawBanner: () => void events.push('redrawBanner'),
     },
-    navigator: { go: (state) => void events.push(`go ${state}`), currentState: () => null },
+    navigator: { go: (state) => void events.push(`go ${state}`), openTab: (state) => void events.push(`tab ${state}`), currentState: () => null },
     maps: {
       getAddress: async () => ({ address: { formatted_address: 'São Paulo - SP, Brasil', geometry: { location: { lat: SP.latitude, lng: SP.longitude } } } }),
       searchPlaces: async () => [],
@@ -245,9 +245,9 @@ describe('orientation and the side menu', () => {
     expect(ctrl.entries('tab.detailong').some((e) => e.current)).toBe(false)
   })
 
-  it('navigateTab goes to the state and closes the menu', () => {
+  it('navigateTab switches to the tab of the state and closes the menu', () => {
     const { ctrl, events } = setUp()
     ctrl.navigateTab('tab.music')
-    expect(events).toEqual(['go tab.music', 'menu.toggle'])
+    expect(events).toEqual(['tab tab.music', 'menu.toggle'])
   })
 })

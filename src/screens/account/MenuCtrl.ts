@@ -205,7 +205,7 @@ export class MenuCtrl {
   }
 
   navigateTab(state: string): void {
-    this.deps.navigator.go(state)
+    this.deps.navigator.openTab(state)
     this.deps.menu.toggle()
   }
 
