@@ -180,7 +180,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       })
     }
     await options.configureApp?.(app, server)
-    if (options.appDir) serveBuiltApp(app, options.appDir)
+    if (options.appDir) serveBuiltApp(app, options.appDir, { standIns: !production })
 
     let closing: Promise<void> | null = null
     return {
