@@ -25,6 +25,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'index-AbCd1234.js'), SCRIPT)
   writeFileSync(join(dir, 'assets', 'logo-Zz9_y8X7.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeFileSync(join(dir, '..', 'outside.txt'), 'secret')
+  for (const name of ['.env', '.data/secrets.json', '.git/config', 'server/app.ts']) {
+    mkdirSync(join(dir, name, '..'), { recursive: true })
+    writeFileSync(join(dir, name), 'secret')
+  }
   const app = express()
   serveBuiltApp(app, dir)
   const server = app.listen(0)
@@ -112,6 +116,19 @@ describe('the start page of a local run', () => {
     const { body } = await get('/assets/index-AbCd1234.js', 'identity', markedBase)
     expect(body.toString()).toBe(SCRIPT)
   })
+})
+
+describe('serveBuiltApp private files', () => {
+  it.each(['/.env', '/.data/secrets.json', '/%2Edata/secrets.json', '/.git/config', '/server/app.ts', '/assets/../.env'])(
+    'refuses %s',
+    async (path) => {
+      for (const accept of ['gzip', 'identity']) {
+        const { status, body } = await get(path, accept)
+        expect(status).toBe(404)
+        expect(body.toString()).not.toContain('secret')
+      }
+    },
+  )
 })
 
 describe('pickEncoding', () => {

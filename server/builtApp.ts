@@ -3,6 +3,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import express, { type Express, type Request, type Response } from 'express'
+import { refusePrivatePaths } from './servedPaths'
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
@@ -92,7 +93,8 @@ function requestedFile(root: string, req: Request): string | null {
 
 /**
  * Serves a built app; any address that is not a file gets the start page, so deep links work.
- * Text files go out compressed, and hashed assets may be cached for good. With `standIns`
+ * Text files go out compressed, and hashed assets may be cached for good. Dot-files and
+ * private folders are refused even when a build left them in the folder. With `standIns`
  * (a local run of the kit) the start page carries the mark that turns the app's dev
  * adapters on; a build itself never turns them on.
  */
@@ -117,6 +119,7 @@ export function serveBuiltApp(app: Express, dir: string, { standIns = false }: {
     return true
   }
 
+  app.use(refusePrivatePaths)
   app.use((req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next()
     const file = requestedFile(root, req)

@@ -1,4 +1,5 @@
 import type { DatabaseAdapter } from './app'
+import { Classes, DeviceFields } from '../src/backend/model'
 import { ClaimClass, ClaimFields } from './schema'
 
 /**
@@ -16,4 +17,21 @@ export async function finishDatabaseSetUp(adapter: DatabaseAdapter): Promise<voi
   await adapter._client.none(
     `CREATE UNIQUE INDEX IF NOT EXISTS relation_claim_key ON "${ClaimClass}" ("${ClaimFields.Key}")`,
   )
+  await uniqueDeviceTokens(adapter)
+}
+
+/**
+ * One device record per push token, whichever instance registers it. A database that already
+ * holds the same token twice keeps its records (positions point at them) and starts with a
+ * warning; the trigger still refuses new duplicates.
+ */
+async function uniqueDeviceTokens(adapter: DatabaseAdapter): Promise<void> {
+  try {
+    await adapter._client.none(
+      `CREATE UNIQUE INDEX IF NOT EXISTS device_token_key ON "${Classes.Device}" ("${DeviceFields.Token}")`,
+    )
+  } catch (error) {
+    if ((error as { code?: string }).code !== '23505') throw error
+    console.warn(`Warning: some push tokens are held by more than one ${Classes.Device}; merge them to make tokens unique.`)
+  }
 }

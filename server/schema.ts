@@ -79,7 +79,21 @@ export const userProtectedFields = [
   CoverResizedAt,
 ]
 
+/** Closed to every client: the kit keeps no roles and the app registers devices in `Device`. */
+const closedToClients = {
+  find: masterOnly,
+  count: masterOnly,
+  get: masterOnly,
+  create: masterOnly,
+  update: masterOnly,
+  delete: masterOnly,
+  addField: masterOnly,
+  protectedFields: {},
+}
+
 export const schemaDefinitions: ClassDefinition[] = [
+  { className: '_Role', classLevelPermissions: closedToClients },
+  { className: '_Installation', classLevelPermissions: closedToClients },
   {
     className: Classes.User,
     fields: {
@@ -243,15 +257,6 @@ export const schemaDefinitions: ClassDefinition[] = [
   {
     className: ClaimClass,
     fields: { [ClaimFields.Key]: text, [ClaimFields.Item]: text },
-    classLevelPermissions: {
-      find: masterOnly,
-      count: masterOnly,
-      get: masterOnly,
-      create: masterOnly,
-      update: masterOnly,
-      delete: masterOnly,
-      addField: masterOnly,
-      protectedFields: {},
-    },
+    classLevelPermissions: closedToClients,
   },
 ]
