@@ -15,6 +15,11 @@ import {
 export const ClaimClass = 'RelationClaim'
 export const ClaimFields = { Key: 'Key', Item: 'Item' } as const
 
+/** Who uploaded each file that a client stored: only the master key reads or writes it. */
+export const UploadClass = 'FileUpload'
+/** `Owner` is the uploading user's id, or empty for an upload made without a session (sign-up). */
+export const UploadFields = { Name: 'Name', Owner: 'Owner' } as const
+
 /** Set only by the photo resizer: the last time the user's cover was resized. */
 export const CoverResizedAt = 'CoverResizedAt'
 
@@ -65,6 +70,18 @@ const directoryPermissions = {
 
 const readOnlyPermissions = { ...directoryPermissions, update: masterOnly }
 
+/** Bookkeeping of the backend itself: clients can do nothing with it. */
+const closedPermissions = {
+  find: masterOnly,
+  count: masterOnly,
+  get: masterOnly,
+  create: masterOnly,
+  update: masterOnly,
+  delete: masterOnly,
+  addField: masterOnly,
+  protectedFields: {},
+}
+
 /**
  * Another user sees only the public profile: `name` and `Cover`. `email` is missing here only
  * because Parse refuses any query on a protected field, and sign-in must look users up by it:
@@ -91,7 +108,7 @@ export const schemaDefinitions: ClassDefinition[] = [
     },
     classLevelPermissions: {
       find: everyone, // narrowed by the user look-up rule in cloud code
-      count: masterOnly,
+      count: signedIn, // only by an exact e-mail: whether an address is taken
       get: everyone,
       create: everyone,
       update: everyone, // each user object's own ACL limits writes to its owner
@@ -243,15 +260,11 @@ export const schemaDefinitions: ClassDefinition[] = [
   {
     className: ClaimClass,
     fields: { [ClaimFields.Key]: text, [ClaimFields.Item]: text },
-    classLevelPermissions: {
-      find: masterOnly,
-      count: masterOnly,
-      get: masterOnly,
-      create: masterOnly,
-      update: masterOnly,
-      delete: masterOnly,
-      addField: masterOnly,
-      protectedFields: {},
-    },
+    classLevelPermissions: closedPermissions,
+  },
+  {
+    className: UploadClass,
+    fields: { [UploadFields.Name]: text, [UploadFields.Owner]: text },
+    classLevelPermissions: closedPermissions,
   },
 ]
