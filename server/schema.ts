@@ -15,6 +15,11 @@ import {
 export const ClaimClass = 'RelationClaim'
 export const ClaimFields = { Key: 'Key', Item: 'Item' } as const
 
+/** Who uploaded each file that a client stored: only the master key reads or writes it. */
+export const UploadClass = 'FileUpload'
+/** `Owner` is the uploading user's id, or empty for an upload made without a session (sign-up). */
+export const UploadFields = { Name: 'Name', Owner: 'Owner' } as const
+
 /** Set only by the photo resizer: the last time the user's cover was resized. */
 export const CoverResizedAt = 'CoverResizedAt'
 
@@ -79,7 +84,10 @@ export const userProtectedFields = [
   CoverResizedAt,
 ]
 
-/** Closed to every client: the kit keeps no roles and the app registers devices in `Device`. */
+/**
+ * Closed to every client: the backend's own bookkeeping; the kit keeps no roles and the app
+ * registers devices in `Device`.
+ */
 const closedToClients = {
   find: masterOnly,
   count: masterOnly,
@@ -105,7 +113,7 @@ export const schemaDefinitions: ClassDefinition[] = [
     },
     classLevelPermissions: {
       find: everyone, // narrowed by the user look-up rule in cloud code
-      count: masterOnly,
+      count: signedIn, // only by an exact e-mail: whether an address is taken
       get: everyone,
       create: everyone,
       update: everyone, // each user object's own ACL limits writes to its owner
@@ -257,6 +265,11 @@ export const schemaDefinitions: ClassDefinition[] = [
   {
     className: ClaimClass,
     fields: { [ClaimFields.Key]: text, [ClaimFields.Item]: text },
+    classLevelPermissions: closedToClients,
+  },
+  {
+    className: UploadClass,
+    fields: { [UploadFields.Name]: text, [UploadFields.Owner]: text },
     classLevelPermissions: closedToClients,
   },
 ]
