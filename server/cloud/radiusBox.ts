@@ -1,12 +1,20 @@
 import Parse from 'parse/node'
 import { Classes, PageFields } from '../../src/backend/model'
 
-const KmPerDegree = (Math.PI * 6371) / 180 // the sphere Parse measures distances on
+const EarthRadiusKm = 6371 // the sphere Parse measures distances on
+const KmPerDegree = (Math.PI * EarthRadiusKm) / 180
 const Margin = 1.01
 
-interface NearSphere {
+interface Centre {
+  latitude: number
+  longitude: number
+}
+
+/** A position condition as the SDK sends it: nearest first, or within a circle in any order. */
+interface PositionCondition {
   $nearSphere?: { latitude?: unknown; longitude?: unknown }
   $maxDistance?: unknown // radians, as the SDK's withinKilometers sends it
+  $geoWithin?: { $centerSphere?: unknown } // [[longitude, latitude], radians]
   $within?: unknown
 }
 
@@ -29,17 +37,41 @@ export function boxAround(latitude: number, longitude: number, km: number): [Par
   return [new Parse.GeoPoint(south, west), new Parse.GeoPoint(north, east)]
 }
 
+function isCentre(value: { latitude?: unknown; longitude?: unknown } | undefined): value is Centre {
+  return typeof value?.latitude === 'number' && typeof value.longitude === 'number'
+}
+
+/**
+ * The circle a position condition asks for, whichever of the two forms the SDK sent (the list
+ * sorts by distance with `$nearSphere`, counts and unsorted lists use `$geoWithin`), or null
+ * when there is none or it already carries a box.
+ */
+export function circleOf(condition: PositionCondition | undefined): { centre: Centre; km: number } | null {
+  if (!condition || condition.$within) return null
+  let centre: { latitude?: unknown; longitude?: unknown } | undefined
+  let radians: unknown
+  if (condition.$nearSphere) {
+    centre = condition.$nearSphere
+    radians = condition.$maxDistance
+  } else {
+    const sphere = condition.$geoWithin?.$centerSphere
+    if (!Array.isArray(sphere) || sphere.length !== 2) return null
+    const [point, distance] = sphere as [unknown, unknown]
+    if (Array.isArray(point) && point.length === 2) centre = { longitude: point[0], latitude: point[1] }
+    else if (point && typeof point === 'object') centre = point // a GeoPoint in JSON form
+    radians = distance
+  }
+  if (!isCentre(centre) || typeof radians !== 'number' || !(radians > 0)) return null
+  return { centre, km: radians * EarthRadiusKm }
+}
+
 export function registerRadiusBox(): void {
   for (const className of [Classes.Page, Classes.Event]) {
     Parse.Cloud.beforeFind(className, (request) => {
-      const where = (request.query.toJSON() as { where?: Record<string, NearSphere> }).where ?? {}
-      const near = where[PageFields.GeoPoint]
-      const centre = near?.$nearSphere
-      const radians = near?.$maxDistance
-      if (!centre || near.$within || typeof radians !== 'number' || !(radians > 0)) return
-      const km = radians * 6371
-      if (typeof centre.latitude !== 'number' || typeof centre.longitude !== 'number') return
-      const box = boxAround(centre.latitude, centre.longitude, km)
+      const where = (request.query.toJSON() as { where?: Record<string, PositionCondition> }).where ?? {}
+      const circle = circleOf(where[PageFields.GeoPoint])
+      if (!circle) return
+      const box = boxAround(circle.centre.latitude, circle.centre.longitude, circle.km)
       if (box) request.query.withinGeoBox(PageFields.GeoPoint, box[0], box[1])
       return request.query
     })

@@ -29,15 +29,20 @@ it.each([
   expect(results.map((page) => page.id)).toEqual(expected ? [pageId] : [])
 })
 
-it('a radius search keeps exactly the pages within the radius, nearest first, and counts them', async () => {
-  const centre = { latitude: -10.5 + Math.random(), longitude: -20.5 + Math.random() }
+it.each([
+  ['nearest first', true, -20.5],
+  ['in any order', false, -25.5], // a centre of its own, far from the other case's pages
+])('a radius search %s keeps exactly the pages within the radius and counts them', async (_order, nearestFirst, longitude) => {
+  const centre = { latitude: -10.5 + Math.random(), longitude: longitude + Math.random() }
   const at = (dLat: number, dLon: number) => ({ GeoPoint: { __type: 'GeoPoint', latitude: centre.latitude + dLat, longitude: centre.longitude + dLon } })
   const near = await createPage(at(0.1, 0), 'Raio perto') // ~11 km
   const edge = await createPage(at(0.38, 0.38), 'Raio borda') // ~59 km, towards the corner
   await createPage(at(0.5, 0.5), 'Raio canto') // ~78 km: in the corner of the bounding box, outside the circle
   await createPage(at(0.56, 0), 'Raio fora') // ~62 km
   const point = new Parse.GeoPoint(centre.latitude, centre.longitude)
-  const query = () => new Parse.Query('Page').withinKilometers('GeoPoint', point, 60).startsWith('Name', 'Raio')
-  expect((await query().find()).map((page) => page.id)).toEqual([near.objectId, edge.objectId])
+  const query = () => new Parse.Query('Page').withinKilometers('GeoPoint', point, 60, nearestFirst).startsWith('Name', 'Raio')
+  const found = (await query().find()).map((page) => page.id)
+  if (nearestFirst) expect(found).toEqual([near.objectId, edge.objectId])
+  else expect(found.sort()).toEqual([near.objectId, edge.objectId].sort())
   expect(await query().count()).toBe(2)
 })
