@@ -1,4 +1,4 @@
-import { beforeAll, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createPage } from '../../harness/fixtures'
 import { parseClient } from '../../harness/parse'
 import { latinise } from '../../../src/backend/searchKey'
@@ -45,4 +45,32 @@ it.each([
   if (nearestFirst) expect(found).toEqual([near.objectId, edge.objectId])
   else expect(found.sort()).toEqual([near.objectId, edge.objectId].sort())
   expect(await query().count()).toBe(2)
+})
+
+describe('a nearest-first batch of a radius search', () => {
+  let ids: string[]
+  let point: Parse.GeoPoint
+  const query = () => new Parse.Query('Page').withinKilometers('GeoPoint', point, 60).startsWith('Name', 'Perto')
+
+  beforeAll(async () => {
+    const centre = { latitude: -5.5 + Math.random(), longitude: -30.5 + Math.random() }
+    point = new Parse.GeoPoint(centre.latitude, centre.longitude)
+    ids = []
+    // Three within a thirty-second of the radius, one within a quarter, one near its edge.
+    for (const [i, km] of [0.5, 1, 1.5, 10, 50].entries()) {
+      const page = await createPage({ GeoPoint: { __type: 'GeoPoint', latitude: centre.latitude + km / 111.2, longitude: centre.longitude } }, `Perto ${i}`)
+      ids.push(page.objectId)
+    }
+  })
+
+  it.each([
+    [0, 2],
+    [1, 2],
+    [2, 2],
+    [3, 2],
+    [0, 5],
+  ])('skipping %i and taking %i holds the same pages as the whole list', async (skip, limit) => {
+    const batch = await query().skip(skip).limit(limit).find()
+    expect(batch.map((page) => page.id)).toEqual(ids.slice(skip, skip + limit))
+  })
 })
