@@ -143,8 +143,7 @@ export const schemaDefinitions: ClassDefinition[] = [
       [PageFields.CommentsCount]: number,
     },
     indexes: {
-      type_status: { [PageFields.TypePage]: 1, [PageFields.Status]: 1 },
-      name_lower: { [PageFields.NameLower]: 1 },
+      page_type_status: { [PageFields.TypePage]: 1, [PageFields.Status]: 1 },
     },
     classLevelPermissions: directoryPermissions,
   },
@@ -172,10 +171,9 @@ export const schemaDefinitions: ClassDefinition[] = [
       [EventFields.CommentsCount]: number,
     },
     indexes: {
-      date_start: { [EventFields.DateStart]: 1 },
-      date_end: { [EventFields.DateEnd]: 1 },
-      name_lower: { [EventFields.NameLower]: 1 },
-      organizer: { [EventFields.Organizer]: 1 },
+      event_date_start: { [EventFields.DateStart]: 1 },
+      event_date_end: { [EventFields.DateEnd]: 1 },
+      event_organizer: { [EventFields.Organizer]: 1 },
     },
     classLevelPermissions: directoryPermissions,
   },
@@ -187,7 +185,7 @@ export const schemaDefinitions: ClassDefinition[] = [
       [WorshipFields.Name]: text,
       [WorshipFields.Church]: pointer(Classes.Page),
     },
-    indexes: { church: { [WorshipFields.Church]: 1 } },
+    indexes: { worship_church: { [WorshipFields.Church]: 1 } },
     classLevelPermissions: readOnlyPermissions,
   },
   {
@@ -198,7 +196,7 @@ export const schemaDefinitions: ClassDefinition[] = [
   {
     className: Classes.Like,
     fields: { [LikeFields.User]: pointer(Classes.User) },
-    indexes: { user: { [LikeFields.User]: 1 } },
+    indexes: { like_user: { [LikeFields.User]: 1 } },
     classLevelPermissions: {
       find: signedIn, // each like's ACL lets only its own user read it
       count: signedIn,
@@ -233,7 +231,7 @@ export const schemaDefinitions: ClassDefinition[] = [
       [DeviceFields.PlatformVersion]: number,
       [DeviceFields.Version]: text,
     },
-    indexes: { token: { [DeviceFields.Token]: 1 } },
+    indexes: { device_token: { [DeviceFields.Token]: 1 } },
     classLevelPermissions: {
       find: everyone, // only by an exact token: see the device rules in cloud code
       count: everyone,
