@@ -60,7 +60,8 @@ async function timeListAndCount(backend: RunningBackend): Promise<{ median: numb
 const dataDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-radius-'))
 const database = process.env.DATABASE_URI ? await createRunDatabase(process.env.DATABASE_URI) : null
 const onPostgres = database !== null
-const backend = await startBackend({ port: 0, dataDir, databaseUri: database?.uri ?? '', quiet: true, production: true })
+// Nothing here signs up, so no e-mail is ever sent to this address.
+const backend = await startBackend({ port: 0, dataDir, databaseUri: database?.uri ?? '', quiet: true, production: true, smtpUrl: 'smtp://localhost:25' })
 let over = false
 try {
   console.log(`database: ${onPostgres ? 'PostgreSQL (DATABASE_URI)' : 'embedded PGlite'}`)

@@ -16,6 +16,8 @@ import { loadSecrets } from './secrets'
 import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
 import { serveBuiltApp } from './builtApp'
 import { requestGuard } from './requestGuard'
+import { smtpEmailAdapter } from './mail/emailAdapter'
+import { mailDelivery, mailDir, type MailDelivery } from './mail/mailSettings'
 
 export interface BackendOptions {
   port?: number // 0 = any free port; default: env PORT, else 1337
@@ -26,6 +28,7 @@ export interface BackendOptions {
   configureApp?: (app: Express, server: Server) => void | Promise<void> // mounted after Parse and the stand-ins; `server` is the HTTP server (for Vite's HMR socket)
   quiet?: boolean // no request logging; Parse's own logs at 'error' level at most
   rateLimits?: Partial<RateLimitSettings> // default: env RATE_LIMIT_* (per minute), else the kit's defaults
+  smtpUrl?: string // default: env SMTP_URL; absent outside production → the kit's own mail sink (required in production)
 }
 
 export interface RunningBackend {
@@ -41,6 +44,9 @@ export interface RunningBackend {
 }
 
 const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const pagesDir = join(repoDir, 'server', 'mail', 'pages')
+const appName = 'Pelmora'
+const HOUR_SECONDS = 3600
 
 interface ParseInternals {
   config: { databaseController: { adapter: DatabaseAdapter } }
@@ -92,7 +98,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.disable('x-powered-by')
   const server = createServer(app)
   let adapter: DatabaseAdapter | null = null
+  let mail: MailDelivery | null = null
   try {
+    mail = await mailDelivery({ smtpUrl: options.smtpUrl ?? env.SMTP_URL, from: env.MAIL_FROM, production, dataDir })
     if (databaseUri) await preparePostgres(databaseUri)
     else embedded = await startEmbeddedDatabase(join(dataDir, 'pg'))
 
@@ -139,7 +147,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       protectedFieldsSaveResponseExempt: false,
       allowAggregationForReadOnlyMasterKey: false,
       readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
-      pages: { encodePageParamHeaders: true },
+      appName,
+      // Sign-in does not wait for the confirmation: the app signs users in before they click.
+      verifyUserEmails: true,
+      preventLoginWithUnverifiedEmail: false,
+      emailVerifyTokenValidityDuration: 7 * 24 * HOUR_SECONDS,
+      emailVerifySuccessOnInvalidEmail: true,
+      // The reset answer never tells whether an address has an account.
+      passwordPolicy: { resetTokenValidityDuration: 2 * HOUR_SECONDS, resetPasswordSuccessOnInvalidEmail: true },
+      emailAdapter: smtpEmailAdapter(mail.target),
+      pages: { encodePageParamHeaders: true, pagesPath: pagesDir },
       // Bounds on request complexity (the app's deepest query is one relation inside one query).
       requestComplexity: {
         includeDepth: 10,
@@ -177,6 +194,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         parseUrl: `${publicUrl}/parse`,
         appId,
         facebookDevKey: secrets.facebookDevKey,
+        mailDir: mailDir(dataDir),
       })
     }
     await options.configureApp?.(app, server)
@@ -196,6 +214,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           await closeServer(server)
           await adapter?.handleShutdown()
           await embedded?.close()
+          await mail?.sink?.close()
         })()
         return closing
       },
@@ -204,6 +223,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (server.listening) await closeServer(server)
     await adapter?.handleShutdown().catch(() => undefined)
     await embedded?.close().catch(() => undefined)
+    await mail?.sink?.close().catch(() => undefined)
     throw error
   }
 }

@@ -1,4 +1,5 @@
 import { registerAuthorRules } from './authorRules'
+import { registerDeleteAccount } from './deleteAccount'
 import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
 import { registerRadiusBox } from './radiusBox'
@@ -13,4 +14,5 @@ export function registerCloudCode(store: PhotoStore): void {
   registerDeviceRules()
   registerResizePhoto(store)
   registerRadiusBox()
+  registerDeleteAccount()
 }
