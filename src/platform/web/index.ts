@@ -5,6 +5,7 @@ import { devPush } from '../dev/push'
 import { webAppInfo } from './appInfo'
 import { ionicBackButton } from './backButton'
 import { webDirections } from './directions'
+import { webFacebook } from './facebook'
 import { webOrientation } from './orientation'
 import { webDialogsAndOverlays } from './overlays'
 import { webPosition } from './position'
@@ -22,7 +23,11 @@ export function createWebPlatform(settings: Settings): Platform {
     share: webShare(),
     directions: webDirections(),
     push: settings.devStandIns ? devPush(settings.standInsUrl, storage) : noPush,
-    facebook: settings.devStandIns ? devFacebook(settings.standInsUrl) : noFacebook,
+    facebook: settings.devStandIns
+      ? devFacebook(settings.standInsUrl)
+      : settings.facebookAppId
+        ? webFacebook(settings.facebookAppId)
+        : noFacebook,
     app: webAppInfo(settings.appVersion),
     keyboard: noKeyboard,
     splash: pageSplash(),
