@@ -1,4 +1,5 @@
 import { registerAuthorRules } from './authorRules'
+import { registerDeleteAccount } from './deleteAccount'
 import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
 import { registerFileOwnership } from './fileOwnership'
@@ -15,4 +16,5 @@ export function registerCloudCode(store: PhotoStore): void {
   registerDeviceRules()
   registerResizePhoto(store)
   registerRadiusBox()
+  registerDeleteAccount()
 }

@@ -46,6 +46,17 @@ function isEmailLookup(where: Where): boolean {
   return keys.length === 1 && keys[0] === UserFields.email && typeof where.email === 'string'
 }
 
+/**
+ * Parse Server's own e-mail confirmation finds the user by its token with the maintenance
+ * key, which reaches triggers like an anonymous request. Clients cannot send these keys:
+ * the database refuses queries on internal fields from anyone but the server itself.
+ */
+const verificationKeys = new Set(['_email_verify_token', '_email_verify_token_expires_at', 'emailVerified'])
+function isVerificationLookup(where: Where): boolean {
+  const keys = Object.keys(where)
+  return keys.includes('_email_verify_token') && keys.every((key) => verificationKeys.has(key))
+}
+
 function isIdString(value: unknown): boolean {
   return typeof value === 'string' && value.length > 0
 }
@@ -106,7 +117,7 @@ export function registerUserRules(): void {
     if (request.master) return
     const where = whereOf(request.query)
     checkQueryOptions(request, where)
-    if (isEmailLookup(where) || isIdLookup(where)) return
+    if (isEmailLookup(where) || isIdLookup(where) || isVerificationLookup(where)) return
     refuse('Users can only be looked up by an exact e-mail address.')
   })
 
@@ -114,7 +125,7 @@ export function registerUserRules(): void {
   // Any other read shows owners their whole account and nobody another user's e-mail.
   Parse.Cloud.afterFind(Classes.User, async (request) => {
     const found = foundObjects(request)
-    if (request.master) return found
+    if (request.master || isVerificationLookup(whereOf(request.query))) return found
     const ids = found.map((user) => user.id as string)
     if (ids.length === 0) return []
     const stored = await new Parse.Query(Parse.User).containedIn('objectId', ids).find(master)

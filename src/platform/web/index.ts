@@ -4,6 +4,7 @@ import { withRecentFix } from '../recentFix'
 import { webAppInfo } from './appInfo'
 import { ionicBackButton } from './backButton'
 import { webDirections } from './directions'
+import { webFacebook } from './facebook'
 import { webOrientation } from './orientation'
 import { webDialogsAndOverlays } from './overlays'
 import { webPosition } from './position'
@@ -16,7 +17,7 @@ export async function createWebPlatform(settings: Settings): Promise<Platform> {
   const storage = webStorage()
   const { push, facebook } = settings.devStandIns
     ? (await import('../dev')).devStandIns(settings.standInsUrl, storage)
-    : { push: noPush, facebook: noFacebook }
+    : { push: noPush, facebook: settings.facebookAppId ? webFacebook(settings.facebookAppId) : noFacebook }
   return {
     storage,
     position: withRecentFix(webPosition()),

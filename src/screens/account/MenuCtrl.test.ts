@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createAppState, type AppState } from '../../app/AppState'
 import type { Position } from '../../backend/types'
 import { MenuCtrl, type MenuCtrlDeps } from './MenuCtrl'
+import { signedOutAccount } from './signedOutAccount'
 
 const SP: Position = { latitude: -23.5505, longitude: -46.6333 }
 const GPS_TOAST = 'Ative seu GPS para buscar sua localização ou selecione o endereço ou cidade que você está.'
@@ -50,6 +51,7 @@ function setUp(options: { stored?: Record<string, string>; fix?: () => Promise<P
       searchPlaces: async () => [],
     },
     menu: { toggle: () => void events.push('menu.toggle'), close: () => void events.push('menu.close'), isOpen: () => false },
+    account: signedOutAccount(),
   }
   const ctrl = new MenuCtrl(appState, deps)
   return { ctrl, appState, stored, events, deps, back: () => backListener(), rotate: () => orientationListener() }
@@ -247,10 +249,10 @@ describe('orientation and the side menu', () => {
 
   it.each([
     ['Android, signed out', undefined, false, ['Igrejas', 'Eventos', 'Instituições', 'Missionários', 'Bandas', 'Como funciona', 'Termos de Uso']],
-    ['Android, signed in', undefined, true, ['Igrejas', 'Eventos', 'Instituições', 'Missionários', 'Bandas', 'Favoritos', 'Como funciona', 'Termos de Uso', 'Sair']],
+    ['Android, signed in', undefined, true, ['Igrejas', 'Eventos', 'Instituições', 'Missionários', 'Bandas', 'Favoritos', 'Como funciona', 'Termos de Uso', 'Excluir minha conta', 'Sair']],
     ['iOS 8.4', 8.4, false, ['Igrejas', 'Eventos', 'Instituições', 'Missionários', 'Bandas', 'Como funciona', 'Termos de Uso']],
     ['iOS 9.0, signed out', 9, false, ['Como funciona', 'Termos de Uso']],
-    ['iOS 9.3, signed in', 9.3, true, ['Como funciona', 'Termos de Uso', 'Sair']],
+    ['iOS 9.3, signed in', 9.3, true, ['Como funciona', 'Termos de Uso', 'Excluir minha conta', 'Sair']],
   ])('%s shows %j', (_case, ios, logged, expected) => {
     const { ctrl } = setUp({ ios })
     ctrl.logado = logged

@@ -1,12 +1,14 @@
 // The tab shell's controller: the side menu, the first-run help, the terms, the location
-// sheet, and the back-button and orientation listeners. Created once with the shell and
-// alive as long as the app. The sheets are plain fields; the views show them.
+// sheet, and the back-button and orientation listeners; its `account` holds the signed-in
+// state and the account sheets. Created once with the shell and alive as long as the app.
+// The sheets are plain fields; the views show them.
 
 import type { AppState } from '../../app/AppState'
 import type { AppInfo, HardwareBackButton, KeyValueStore, LoadingOverlay, Navigator, Orientation, PositionService, Toast } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
 import type { Place, Position } from '../../backend/types'
 import { readOpened, readStoredPosition, storeOpened, storePosition } from '../../support/storedValues'
+import { MenuAccount, type AccountDeps } from './MenuAccount'
 
 /** The shell's left menu, as the controller drives it. */
 export interface SideMenuControl {
@@ -26,6 +28,7 @@ export interface MenuCtrlDeps {
   navigator: Navigator
   maps: MapsService
   menu: SideMenuControl
+  account: Omit<AccountDeps, 'menu' | 'loading'>
 }
 
 export interface Sheet {
@@ -36,10 +39,10 @@ export interface Sheet {
 
 export interface MenuEntry {
   label: string
-  icon: 'church' | 'calendar' | 'institution' | 'person' | 'guitar' | 'heart' | 'help' | 'document' | 'log-out'
+  icon: 'church' | 'calendar' | 'institution' | 'person' | 'guitar' | 'heart' | 'help' | 'document' | 'log-out' | 'trash'
   /** The state it navigates to; absent for the entries that open a sheet or sign out. */
   state?: string
-  action: 'navigate' | 'help' | 'terms' | 'logout'
+  action: 'navigate' | 'help' | 'terms' | 'logout' | 'delete-account'
   current: boolean
 }
 
@@ -72,6 +75,7 @@ export class MenuCtrl {
    * paint's path; on later starts as soon as the first-run decision is made.
    */
   shellShown = false
+  readonly account: MenuAccount
   private readonly removals: Array<() => void> = []
 
   constructor(
@@ -79,6 +83,7 @@ export class MenuCtrl {
     private readonly deps: MenuCtrlDeps,
   ) {
     this.appState.loadData = false
+    this.account = new MenuAccount(appState, { ...deps.account, menu: deps.menu, loading: deps.loading }, this.user)
   }
 
   /**
@@ -86,6 +91,7 @@ export class MenuCtrl {
    * reactive instance so that what it changes reaches the views.
    */
   async start(): Promise<void> {
+    void this.account.start()
     this.opened = await readOpened(this.deps.storage)
     this.modalTermos = { shown: false, dismissible: this.opened }
     this.modalHelp = { shown: false, dismissible: this.opened }
@@ -219,7 +225,13 @@ export class MenuCtrl {
       ...navigation,
       { label: 'Como funciona', icon: 'help', action: 'help', current: false },
       { label: 'Termos de Uso', icon: 'document', action: 'terms', current: false },
-      ...(this.logado ? [{ label: 'Sair', icon: 'log-out', action: 'logout', current: false } satisfies MenuEntry] : []),
+      // Deleting the account stays reachable on every platform: the app stores require it.
+      ...(this.logado
+        ? ([
+            { label: 'Excluir minha conta', icon: 'trash', action: 'delete-account', current: false },
+            { label: 'Sair', icon: 'log-out', action: 'logout', current: false },
+          ] satisfies MenuEntry[])
+        : []),
     ]
   }
 
@@ -228,10 +240,8 @@ export class MenuCtrl {
     this.deps.menu.toggle()
   }
 
-  /** Signing out belongs to the account flow; until it is wired the entry only closes the menu. */
   logout(): void {
-    this.deps.menu.toggle()
-    this.appState.logged = false
+    this.account.logout()
     this.syncLogged()
   }
 }
