@@ -203,7 +203,11 @@ export class ListCtrl<Item extends ListItem> {
   }
 
   open(item: Item): void {
-    this.navigator.go(this.member.detailState, { [this.member.detailParam]: item.Id }, this.member.ownState)
+    this.navigate(this.member.detailState, { [this.member.detailParam]: item.Id }, this.member.ownState)
+  }
+
+  protected navigate(state: string, params: Record<string, string>, previous?: string): void {
+    this.navigator.go(state, params, previous)
   }
 
   /** Resolves when the load in flight (if any) has ended; the view then ends its indicators. */
