@@ -116,10 +116,12 @@ describe('the favourites tab', () => {
     const unliked = events.find((event) => event !== ended) ?? events[0]!
     await favoriteCards(page).filter({ hasText: unliked.Name }).first().click()
     await expect.poll(() => page.url()).toContain(`#/tab/favorites/event/${unliked.objectId}`)
-    const detail = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.like-button') }).last()
-    const likeButton = detail.locator('.like-button')
-    await expect.poll(() => likeButton.isVisible(), { timeout: 20_000 }).toBe(true)
-    await likeButton.click()
+    const detail = page.locator('.ion-page.event-detail:not(.ion-page-hidden)')
+    const like = detail.locator('.like')
+    // The heart is filled once the detail has read that this user likes the event.
+    await expect.poll(() => like.getAttribute('aria-pressed'), { timeout: 20_000 }).toBe('true')
+    await like.click()
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false')
     await expect
       .poll(async () => (await masterQuery('Event', { objectId: unliked.objectId, Likes: likedBy(user.objectId) })).length)
       .toBe(0)
