@@ -306,7 +306,7 @@ describe('navigation map and side menu', () => {
       await terms.getByRole('button', { name: 'Fechar' }).click()
       await expect.poll(() => terms.isVisible()).toBe(false)
       // The terms closed the menu when they opened: it is opened again to switch tabs.
-      await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(false)
+      await expect.poll(() => menu.evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false)
       await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
       await menu.locator('ion-item', { hasText: 'Missionários' }).click()
       await page.waitForURL((url) => url.hash.startsWith('#/tab/peoples'))
