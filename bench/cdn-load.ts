@@ -17,7 +17,7 @@ const BURST = 32
 const dataDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-cdn-'))
 const kit = await startBackend({ port: 0, dataDir, quiet: true, production: false })
 try {
-  const photo = await sharp({ create: { width: 2400, height: 1800, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+  const photo = await sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .jpeg()
     .toBuffer()
   const stored = await fetch(`${kit.parseUrl}/files/capa.jpg`, {

@@ -21,6 +21,8 @@ import { databaseHealthCheck } from './health'
 import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
 import { securityCheckGroups } from './securityChecks'
 import { answerErrorsAsJson, notFoundAsJson } from './jsonErrors'
+import { smtpEmailAdapter } from './mail/emailAdapter'
+import { mailDelivery, mailDir, type MailDelivery } from './mail/mailSettings'
 
 export interface BackendOptions {
   port?: number // 0 = any free port; default: env PORT, else 1337
@@ -33,6 +35,7 @@ export interface BackendOptions {
   trustProxy?: string // which proxies' forwarding headers name the client; default: env TRUST_PROXY, else none
   quiet?: boolean // no request logging; Parse's own logs at 'error' level at most
   rateLimits?: Partial<RateLimitSettings> // default: env RATE_LIMIT_* (per minute), else the kit's defaults
+  smtpUrl?: string // default: env SMTP_URL; absent outside production → the kit's own mail sink (required in production)
 }
 
 export interface RunningBackend {
@@ -53,6 +56,9 @@ export interface RunningBackend {
 export const MAX_LIMIT = 100
 
 const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const pagesDir = join(repoDir, 'server', 'mail', 'pages')
+const appName = 'Pelmora'
+const HOUR_SECONDS = 3600
 
 interface ParseInternals {
   config: { databaseController: { adapter: DatabaseAdapter } }
@@ -120,7 +126,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.set('trust proxy', trustProxyFrom(options.trustProxy ?? env.TRUST_PROXY))
   const server = createServer(app)
   let adapter: DatabaseAdapter | null = null
+  let mail: MailDelivery | null = null
   try {
+    mail = await mailDelivery({ smtpUrl: options.smtpUrl ?? env.SMTP_URL, from: env.MAIL_FROM, production, dataDir })
     if (databaseUri) await preparePostgres(databaseUri)
     else embedded = await startEmbeddedDatabase(join(dataDir, 'pg'))
 
@@ -171,10 +179,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       protectedFieldsSaveResponseExempt: false,
       allowAggregationForReadOnlyMasterKey: false,
       readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
-      pages: { encodePageParamHeaders: true },
       enableInsecureAuthAdapters: false,
       // The report at /parse/security (master key only); never written to the logs.
       security: { enableCheck: true, enableCheckLog: false, checkGroups: securityCheckGroups(embedded?.uri ?? databaseUri!) },
+      appName,
+      // Sign-in does not wait for the confirmation: the app signs users in before they click.
+      verifyUserEmails: true,
+      preventLoginWithUnverifiedEmail: false,
+      emailVerifyTokenValidityDuration: 7 * 24 * HOUR_SECONDS,
+      emailVerifySuccessOnInvalidEmail: true,
+      // The reset answer never tells whether an address has an account.
+      passwordPolicy: { resetTokenValidityDuration: 2 * HOUR_SECONDS, resetPasswordSuccessOnInvalidEmail: true },
+      emailAdapter: smtpEmailAdapter(mail.target),
+      pages: { encodePageParamHeaders: true, pagesPath: pagesDir },
       // Bounds on request complexity (the app's deepest query is one relation inside one query).
       requestComplexity: {
         includeDepth: 10,
@@ -214,10 +231,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         parseUrl: `${publicUrl}/parse`,
         appId,
         facebookDevKey: secrets.facebookDevKey,
+        mailDir: mailDir(dataDir),
       })
     }
     await options.configureApp?.(app, server)
-    if (options.appDir) serveBuiltApp(app, options.appDir)
+    if (options.appDir) serveBuiltApp(app, options.appDir, { standIns: !production })
     app.use(notFoundAsJson, answerErrorsAsJson)
 
     let closing: Promise<void> | null = null
@@ -235,6 +253,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           await closeServer(server)
           await adapter?.handleShutdown()
           await embedded?.close()
+          await mail?.sink?.close()
         })()
         return closing
       },
@@ -243,6 +262,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (server.listening) await closeServer(server)
     await adapter?.handleShutdown().catch(() => undefined)
     await embedded?.close().catch(() => undefined)
+    await mail?.sink?.close().catch(() => undefined)
     throw error
   }
 }

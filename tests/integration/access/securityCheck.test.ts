@@ -43,7 +43,9 @@ describe('Parse Server security check with production settings', () => {
     // Neither test database checks passwords; the address carries one as production's does.
     databaseUri.username = 'postgres'
     databaseUri.password = 'Kx7-vR2q!mW9pZt4'
-    kit = await startBackend({ port: 0, dataDir, databaseUri: databaseUri.toString(), quiet: true, production: true })
+    // Production sends through the operator's SMTP server; nothing is sent in this test.
+    const smtpUrl = 'smtp://127.0.0.1:1'
+    kit = await startBackend({ port: 0, dataDir, databaseUri: databaseUri.toString(), quiet: true, production: true, smtpUrl })
     const answer = await fetch(`${kit.parseUrl}/security`, {
       headers: { 'X-Parse-Application-Id': kit.appId, 'X-Parse-Master-Key': kit.masterKey },
     })
