@@ -37,6 +37,7 @@ const backend = await startBackend({
     if (!built) await serveDevApp(app, server, repoDir)
   },
 })
+if (backend.counterFixes.length > 0) console.log(`Counters left wrong by an earlier stop were corrected: ${backend.counterFixes.length}.`)
 await seedWhenEmpty(backend)
 console.log(`Pelmora: ${backend.url}/ (ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`)
 

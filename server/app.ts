@@ -11,6 +11,7 @@ import { preparePostgres } from './externalDatabase'
 import { fileSystemAdapterAt } from './filesAdapter'
 import { rateLimitRules, rateLimitsFromEnv, type RateLimitSettings } from './rateLimits'
 import { finishDatabaseSetUp } from './databaseSetUp'
+import type { CounterFix, SqlDatabase } from './counters'
 import { schemaDefinitions, userProtectedFields } from './schema'
 import { loadSecrets } from './secrets'
 import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
@@ -47,6 +48,8 @@ export interface RunningBackend {
   masterKey: string
   filesDir: string
   dataDir: string
+  /** The counters that the start-up repair had to correct (none after a clean stop). */
+  counterFixes: CounterFix[]
   /** Runs SQL on the backend's own connection pool (the embedded database takes no second client). */
   sql<T = Record<string, unknown>>(text: string, values?: unknown[]): Promise<T[]>
   close(): Promise<void>
@@ -65,10 +68,7 @@ interface ParseInternals {
 }
 /** The Postgres adapter's own connection pool, reused so that the embedded database sees one client. */
 export interface DatabaseAdapter {
-  _client: {
-    none(sql: string, values?: unknown[]): Promise<null>
-    any<T>(sql: string, values?: unknown[]): Promise<T[]>
-  }
+  _client: SqlDatabase
   handleShutdown(): Promise<void>
 }
 
@@ -219,7 +219,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     } as unknown as Parameters<typeof ParseServer>[0])
     await api.start()
     adapter = (api as unknown as ParseInternals).config.databaseController.adapter
-    await finishDatabaseSetUp(adapter)
+    const counterFixes = await finishDatabaseSetUp(adapter)
     watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
     app.use('/parse', answerDatabaseFaults, api.app)
@@ -247,6 +247,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       masterKey: secrets.masterKey,
       filesDir,
       dataDir,
+      counterFixes,
       sql: (text, values) => adapter!._client.any(text, values),
       close() {
         closing ??= (async () => {
