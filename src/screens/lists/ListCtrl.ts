@@ -147,8 +147,12 @@ export class ListCtrl<Item extends ListItem> {
     return this.loadList({ fresh: true })
   }
 
-  /** Clears place, name and radius, recentring on AppState's latest position. */
+  /**
+   * Clears place, name and radius, recentring on AppState's latest position. The search bar
+   * closes with the name it held, which is no longer in force.
+   */
   protected resetFilter(): void {
+    this.searchBarOpen = false
     this.filters.filtered = false
     this.filters.localizacao = null
     this.filters.position = copy(this.appState.position)
