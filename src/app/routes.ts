@@ -54,7 +54,7 @@ export const tabStates: RouteRecordRaw[] = [
 export function buildRoutes(shell: RouteRecordRaw['component']): RouteRecordRaw[] {
   return [
     { path: '/', redirect: START_ADDRESS },
-    { path: '/tab/', name: 'tab', component: shell, children: tabStates },
+    { path: '/tab/', component: shell, children: tabStates },
     { path: '/:unknown(.*)*', redirect: START_ADDRESS },
   ]
 }
