@@ -474,6 +474,18 @@ describe('distances and the position watch', () => {
     expect(context.runningWatches()).toHaveLength(0)
   })
 
+  it('a screen that goes away ends its watch, and its load in flight starts none', async () => {
+    const { ctrl, list, context } = ong()
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    expect(context.runningWatches()).toHaveLength(1)
+    ctrl.dispose()
+    expect(context.runningWatches()).toHaveLength(0)
+    await list.answer(pages(0, 6), 30)
+    await settle()
+    expect([context.runningWatches().length, list.requests.length]).toEqual([0, 1])
+  })
+
   it('a load that ends after the screen was left starts no watch', async () => {
     const { ctrl, list, context } = ong()
     ctrl.beforeEnter()

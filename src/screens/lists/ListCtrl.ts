@@ -232,6 +232,12 @@ export class ListCtrl<Item extends ListItem> {
     this.stopWatch()
   }
 
+  /** The screen goes away: its watch ends, and a load still in flight starts none. */
+  dispose(): void {
+    this.afterLeave()
+    this.viewport = null
+  }
+
   /** The view's measure of its content, once it has one; null when the view goes away. */
   attachViewport(viewport: ListViewport | null): void {
     this.viewport = viewport
