@@ -187,6 +187,39 @@ describe('the other page tabs', () => {
     await calmScreenshot(page, `lists-${list}`)
     await context.close()
   })
+
+  it('each keeps its own list, loaded once, across switches between them', async () => {
+    const { context, page } = await churchesTab()
+    const pageQueries: string[] = []
+    context.on('request', (request) => {
+      if (!request.url().includes('/parse/classes/Page')) return
+      const body = (request.postDataJSON() ?? {}) as { where?: { TypePage?: number }; count?: number; skip?: number }
+      if (body.where?.TypePage && body.where.TypePage !== 1 && !body.count) pageQueries.push(`${body.where.TypePage}/${body.skip ?? 0}`)
+    })
+    const tabs = [
+      ['ongs', 'ongs', 'Instituições'],
+      ['peoples', 'peoples', 'Missionários'],
+      ['music', 'bandas', 'Bandas'],
+    ] as const
+    const firstNames = new Map<string, string>()
+    for (const round of [1, 2]) {
+      for (const [tab, list, title] of tabs) {
+        await page.locator(`#tab-button-${tab}`).click()
+        await expect.poll(() => listPage(page, list).isVisible()).toBe(true)
+        expect(await listPage(page, list).locator('ion-title').innerText()).toBe(title)
+        const expected = (await pagesNear(list, SAO_PAULO))[0]?.Name
+        if (!expected) continue
+        await waitForCards(page, list)
+        const shown = (await visibleNames(page, list))[0]!
+        if (round === 1) firstNames.set(list, shown)
+        expect(shown).toBe(round === 1 ? expected : firstNames.get(list))
+      }
+    }
+    // Each batch asked once: entries with an answer in hand load nothing again.
+    expect(pageQueries.length).toBeGreaterThan(0)
+    expect(new Set(pageQueries).size).toBe(pageQueries.length)
+    await context.close()
+  })
 })
 
 describe('a list whose tab is left', () => {
