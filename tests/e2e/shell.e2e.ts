@@ -339,11 +339,12 @@ describe('navigation map and side menu', () => {
         await page.locator('h1.detail-name:visible').waitFor()
       }
       await page.waitForTimeout(800)
-      for (const [address, name] of [
+      const addresses: Array<[string, string]> = [
         [`#/tab/page/${ids.band.objectId}`, ids.band.Name],
         [`#/tab/event/${ids.event2.objectId}`, ids.event2.Name],
         [`#/tab/page/${ids.church2.objectId}`, ids.church2.Name],
-      ]) {
+      ]
+      for (const [address, name] of addresses) {
         await page.evaluate((hash) => (location.hash = hash), address)
         await expect.poll(() => page.locator('h1.detail-name:visible').allInnerTexts(), { timeout: 10_000 }).toEqual([name])
       }
