@@ -4,6 +4,7 @@
 import { onceSucceeded } from './onceSucceeded'
 import type { DeviceRegistry } from './startup'
 import type { Settings } from './settings'
+import type { AccountBackend } from '../screens/account/MenuAccount'
 
 let ready: (() => Promise<void>) | null = null
 
@@ -51,5 +52,27 @@ export function lazyDeviceService(settings: Settings): DeviceRegistry {
         }),
     registerGeoLocation: (deviceId, latitude, longitude) =>
       service().then((m) => m.deviceService.registerGeoLocation(deviceId, latitude, longitude)),
+  }
+}
+
+/** The account's backend operations, each loading the SDK and its service on first use. */
+export function lazyAccountBackend(settings: Settings): AccountBackend {
+  const users = () => backendReady(settings).then(() => import('../backend/userService')).then((m) => m.userService)
+  const account = () => backendReady(settings).then(() => import('../backend/accountService')).then((m) => m.accountService)
+  // The profile step hands back the users these operations gave it: they are Parse users.
+  type ParseUser = Parameters<Awaited<ReturnType<typeof account>>['saveName']>[0]
+  return {
+    currentUser: () => account().then((a) => a.currentUser()),
+    register: (name, email, password, photo) => users().then((u) => u.register(name, email, password, photo)),
+    login: (email, password) => users().then((u) => u.login(email, password)),
+    logInWithFacebook: (authData) => account().then((a) => a.logInWithFacebook(authData)),
+    countUsersWithEmail: (email) => account().then((a) => a.countUsersWithEmail(email)),
+    saveEmail: (email) => account().then((a) => a.saveEmail(email)),
+    fetchCurrent: () => account().then((a) => a.fetchCurrent()),
+    saveName: (user, name) => account().then((a) => a.saveName(user as ParseUser, name)),
+    attachCover: (user, dataUrl) => account().then((a) => a.attachCover(user as ParseUser, dataUrl)),
+    logOut: () => account().then((a) => a.logOut()),
+    requestPasswordReset: (email) => account().then((a) => a.requestPasswordReset(email)),
+    deleteAccount: () => account().then((a) => a.deleteAccount()),
   }
 }

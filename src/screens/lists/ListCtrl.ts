@@ -1,8 +1,8 @@
 import type { AppState } from '../../app/AppState'
 import type { ListResult, Place, Position, SearchFilter } from '../../backend/types'
-import type { Navigator, Platform, WatchHandle } from '../../platform/ports'
+import type { Navigator, Platform } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
-import { greatCircleKm } from './greatCircle'
+import { DistanceWatch, measureDistances } from './distanceWatch'
 import type { BackendObject, GeoPointLike } from './listItems'
 
 /** What every list screen receives from start-up. */
@@ -59,7 +59,6 @@ export interface ListViewport {
 }
 
 export const ConnectionErrorText = 'Verifique sua conexão com a internet.'
-export const WatchOptions = { period: 600000, timeout: 3000, enableHighAccuracy: false } as const
 export const MyLocationOptions = { timeout: 10000, enableHighAccuracy: false } as const
 export const RadiusSlider = { min: 1, max: 160, step: 1, unit: ' km' } as const
 
@@ -91,7 +90,7 @@ export class ListCtrl<Item extends ListItem> {
   private readonly platform: ListContext['platform']
   private readonly navigator: ListContext['navigator']
   private readonly maps: ListContext['maps']
-  private watch: WatchHandle | null = null
+  private readonly distanceWatch: DistanceWatch
   private shown = false
   private viewport: ListViewport | null = null
   private running: Promise<boolean> | null = null
@@ -104,6 +103,7 @@ export class ListCtrl<Item extends ListItem> {
     this.platform = context.platform
     this.navigator = context.navigator
     this.maps = context.maps
+    this.distanceWatch = new DistanceWatch(context.platform.position)
     this.position = copy(this.appState.position)
     this.filters = this.initialFilter()
   }
@@ -208,7 +208,11 @@ export class ListCtrl<Item extends ListItem> {
   }
 
   open(item: Item): void {
-    this.navigator.go(this.member.detailState, { [this.member.detailParam]: item.Id }, this.member.ownState)
+    this.navigate(this.member.detailState, { [this.member.detailParam]: item.Id }, this.member.ownState)
+  }
+
+  protected navigate(state: string, params: Record<string, string>, previous?: string): void {
+    this.navigator.go(state, params, previous)
   }
 
   /** Resolves when the load in flight (if any) has ended; the view then ends its indicators. */
@@ -347,9 +351,7 @@ export class ListCtrl<Item extends ListItem> {
   }
 
   updateDistances(position: Position): void {
-    for (const item of this.items) {
-      if (item.GeoPoint) item.distance = 1000 * greatCircleKm(item.GeoPoint, position)
-    }
+    measureDistances(this.items, position)
   }
 
   startDistanceWatch(): void {
@@ -357,18 +359,13 @@ export class ListCtrl<Item extends ListItem> {
     this.stopWatch()
     // A load that ends after the screen was left must not leave a watch running behind it.
     if (!this.shown) return
-    this.watch = this.platform.position.watch(
-      WatchOptions,
-      (reported) => {
-        this.position = { latitude: reported.latitude, longitude: reported.longitude }
-        this.updateDistances(this.position)
-      },
-      () => undefined, // watch errors, time-outs included, are ignored and the watch goes on
-    )
+    this.distanceWatch.start((reported) => {
+      this.position = reported
+      this.updateDistances(reported)
+    })
   }
 
   private stopWatch(): void {
-    this.watch?.stop()
-    this.watch = null
+    this.distanceWatch.stop()
   }
 }
