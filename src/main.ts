@@ -18,6 +18,7 @@ import { createAppState } from './app/AppState'
 import { AppContextKey } from './app/context'
 import { ionicConfig } from './app/frameworkSettings'
 import { routerNavigator } from './app/navigator'
+import { followOutsideAddresses } from './app/outsideAddresses'
 import { buildRoutes } from './app/routes'
 import { settings } from './app/settings'
 import { startUp } from './app/startup'
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
   const platform = await createPlatform(settings)
   const appState = createAppState()
 
+  // Ahead of the router's history, which then hears no outside entry.
+  followOutsideAddresses((path) => void router.push(path))
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(TabsShell) })
   const navigator = routerNavigator(router)
   const maps = mapsServiceFor(settings)

@@ -230,6 +230,26 @@ describe('a position from the start-up watch while the location sheet stands', (
   })
 })
 
+interface Published {
+  church: { objectId: string; Name: string }
+  church2: { objectId: string; Name: string }
+  band: { objectId: string; Name: string }
+  event: { objectId: string; Name: string }
+  event2: { objectId: string; Name: string }
+}
+
+async function publishedRecords(): Promise<Published> {
+  const [churches, bands, events] = await Promise.all([
+    masterQuery<{ objectId: string; Name: string }>('Page', { TypePage: 1, Status: 1 }),
+    masterQuery<{ objectId: string; Name: string }>('Page', { TypePage: 4, Status: 1 }),
+    masterQuery<{ objectId: string; Name: string }>('Event'),
+  ])
+  const [church, church2] = churches
+  const [event, event2] = events
+  if (!church || !church2 || !bands[0] || !event || !event2) throw new Error('the demo data lack churches, bands or events')
+  return { church, church2, band: bands[0], event, event2 }
+}
+
 describe('navigation map and side menu', () => {
   let context: BrowserContext
 
@@ -330,6 +350,39 @@ describe('navigation map and side menu', () => {
       expect(await events.locator('ion-menu-button').isVisible()).toBe(true)
       expect(await page.locator('#tab-button-events').evaluate((button) => button.classList.contains('tab-selected'))).toBe(true)
       await screenshot(page, 'shell-09-menu-to-events')
+    } finally {
+      await page.close()
+    }
+  })
+
+  it.each([
+    ['a church detail', (ids: Published) => `/#/tab/churchs/page/${ids.church.objectId}`, false],
+    ['a church detail opened from its card', () => '/#/tab/churchs', true],
+    ['the bands list', () => '/#/tab/music', false],
+    ['an event detail', (ids: Published) => `/#/tab/events/event/${ids.event.objectId}`, false],
+  ])('a published address opened while %s is shown reaches what it names', async (_shown, start, tapCard) => {
+    const ids = await publishedRecords()
+    const page = await openApp(context, start(ids))
+    try {
+      await page.locator('#tab-button-churchs').waitFor()
+      if (tapCard) {
+        await page.locator('.ion-page[data-list="churchs"] .list-card:not(.skeleton-card)').first().click()
+        await page.waitForURL((url) => url.hash.startsWith('#/tab/churchs/page/'))
+        await page.locator('h1.detail-name:visible').waitFor()
+      }
+      await page.waitForTimeout(800)
+      const addresses: Array<[string, string]> = [
+        [`#/tab/page/${ids.band.objectId}`, ids.band.Name],
+        [`#/tab/event/${ids.event2.objectId}`, ids.event2.Name],
+        [`#/tab/page/${ids.church2.objectId}`, ids.church2.Name],
+      ]
+      for (const [address, name] of addresses) {
+        await page.evaluate((hash) => (location.hash = hash), address)
+        await expect.poll(() => page.locator('h1.detail-name:visible').allInnerTexts(), { timeout: 10_000 }).toEqual([name])
+      }
+      // Each opened address is a step that the browser's back undoes.
+      await page.evaluate(() => history.back())
+      await expect.poll(() => page.locator('h1.detail-name:visible').allInnerTexts(), { timeout: 10_000 }).toEqual([ids.event2.Name])
     } finally {
       await page.close()
     }
