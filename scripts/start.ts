@@ -11,6 +11,7 @@ const repoDir = fileURLToPath(new URL('..', import.meta.url))
 const { backend, dataReady } = await startLocalRun({
   appDir: built ? `${repoDir}dist` : undefined,
   seed: { log: (line) => console.log(`  ${line}`) },
+  log: (line) => console.log(line),
   async configureApp(app, server) {
     if (built) return
     const { createServer } = await import('vite')

@@ -10,6 +10,8 @@ import { isSeeded, seedDemoData, type SeedOptions } from './seed/seed'
 export interface LocalRunOptions extends BackendOptions {
   /** Options of the demo data set written into an empty database. */
   seed?: SeedOptions
+  /** Where the run says what it does (the seeding's own lines go to `seed.log`). */
+  log?: (line: string) => void
 }
 
 export interface LocalRun {
@@ -18,7 +20,7 @@ export interface LocalRun {
   dataReady: Promise<{ seededPages: number | null }>
 }
 
-export async function startLocalRun({ seed = {}, configureApp, ...options }: LocalRunOptions = {}): Promise<LocalRun> {
+export async function startLocalRun({ seed = {}, log, configureApp, ...options }: LocalRunOptions = {}): Promise<LocalRun> {
   let preparing = true
   const backend = await startBackend({
     ...options,
@@ -31,7 +33,7 @@ export async function startLocalRun({ seed = {}, configureApp, ...options }: Loc
   const dataReady = (async () => {
     try {
       if (await isSeeded(target)) return { seededPages: null }
-      seed.log?.('Empty database: writing the demo data set…')
+      log?.('Empty database: writing the demo data set…')
       const summary = await seedDemoData(target, seed)
       return { seededPages: summary.pages }
     } finally {
