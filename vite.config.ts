@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed'
+import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed.ts'
 
 export default defineConfig({
   base: './',

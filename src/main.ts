@@ -27,6 +27,7 @@ import { createPlatform } from './platform'
 import { mapsServiceFor } from './support/GoogleMapsService'
 import { imageonload } from './support/imageonload'
 import { exposeDevState } from './app/devHook'
+import { showStartupFailure } from './app/startupFailure'
 
 async function main(): Promise<void> {
   const platform = await createPlatform(settings)
@@ -45,16 +46,17 @@ async function main(): Promise<void> {
 
   void backendReady(settings)
   // Sets the locale and the platform flags at once; the rest waits for the platform to be ready.
-  void startUp({
+  startUp({
     appState,
     platform,
     settings,
     devices: lazyDeviceService(settings),
     openEvents: (eventId) => navigator.go('tab.events', eventId ? { eventId } : {}),
-  })
+  }).catch(() => showStartupFailure())
 
   // Mounting does not wait for the first screen's code: the sheets and the menu show at once.
   app.mount('#corvane')
 }
 
-void main()
+// A start that fails (blocked storage, a platform that never gets ready) says so and offers a retry.
+main().catch(() => showStartupFailure())
