@@ -1,4 +1,5 @@
 // The account forms' own checks: an address's grammar and a password's rules.
+import { MaxNameLength } from '../../backend/model'
 
 const RUN = String.raw`[^\s<>()\[\]\\.,;:@"]+`
 const LOCAL = String.raw`(?:${RUN}(?:\.${RUN})*|".+")`
@@ -25,7 +26,7 @@ export function checkPassword(password: string): string {
   return PASSWORD_OK
 }
 
-export const MAX_NAME_LENGTH = 100
+export const MAX_NAME_LENGTH = MaxNameLength
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024
 
 /** What is wrong with a picked photo, or null: a picture of at most 5 MB. */
