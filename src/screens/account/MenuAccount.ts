@@ -7,7 +7,7 @@ import type { AppState } from '../../app/AppState'
 import type { Dialogs, FacebookLogin, LoadingOverlay } from '../../platform/ports'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { ImageHelperService } from '../../support/ImageHelper'
-import type { SideMenuControl } from './MenuCtrl'
+import type { Sheet, SideMenuControl } from './MenuCtrl'
 import { checkPassword, MAX_NAME_LENGTH, PASSWORD_OK, photoProblem, validateEmail } from './accountChecks'
 
 /** A backend user as the profile step reads it (the Parse user, seen through `get`). */
@@ -61,12 +61,6 @@ export interface AccountDeps {
   now?: () => number
 }
 
-export interface Sheet {
-  shown: boolean
-  /** Closes on a tap outside it and on the hardware back button. */
-  dismissible: boolean
-}
-
 const TRY_AGAIN = 'Tente novamente'
 const LOGIN_REFUSED = 'E-mail ou senha inválidos'
 const NO_CONNECTION = 'Verifique sua conexão com a internet e tente novamente.'
@@ -104,6 +98,7 @@ export class MenuAccount {
   photo: Blob | null = null
   private emailPromptOpen = false
   private namePromptOpen = false
+  private coverUploading = false
 
   constructor(
     private readonly appState: AppState,
@@ -271,12 +266,28 @@ export class MenuAccount {
       this.user.image = this.deps.cdn.profileAvatarUrl(coverUrl)
       return
     }
+    this.giveDefaultCover(user)
+  }
+
+  /**
+   * Uploads the default picture as the user's `Cover`, once: a profile step that starts
+   * again while the upload is under way (after a saved e-mail or name) does not upload a
+   * second copy. A failure leaves the next profile step free to try again.
+   */
+  private giveDefaultCover(user: BackendUser): void {
+    if (this.coverUploading) return
+    this.coverUploading = true
     this.deps.images
       .convertImageBase64(this.deps.cdn.defaultAvatarUrl(), 'image/jpg')
       .then((data) => this.deps.backend.attachCover(user, data))
       .then(
-        (saved) => this.verifyProfile(saved),
-        () => undefined,
+        (saved) => {
+          this.coverUploading = false
+          this.verifyProfile(saved)
+        },
+        () => {
+          this.coverUploading = false
+        },
       )
   }
 
@@ -331,6 +342,10 @@ export class MenuAccount {
       this.namePromptOpen = false
     }
     this.userModal.name = answer
+    if (answer.trim() === '' || answer.length > MAX_NAME_LENGTH) {
+      await this.deps.dialogs.alert(`O nome deve ter entre 1 e ${MAX_NAME_LENGTH} caracteres`, TRY_AGAIN)
+      return this.verifyName(user)
+    }
     let saved: BackendUser
     try {
       saved = await this.deps.backend.saveName(user, answer)
