@@ -45,6 +45,7 @@ const backend = await startBackend({
 })
 await seedWhenEmpty(backend)
 console.log(`Pelmora: ${backend.url}/ (ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`)
+if (!process.env.SMTP_URL) console.log(`E-mails the kit sends (confirmations, password resets): ${backend.url}/dev/mail`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
