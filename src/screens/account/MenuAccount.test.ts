@@ -121,3 +121,23 @@ describe('the name prompt', () => {
     expect(ctrl.userModal.name).toBe('')
   })
 })
+
+describe('"Esqueci minha senha"', () => {
+  it('a cancelled prompt sends nothing; an address the grammar refuses gets an alert and the prompt again', async () => {
+    const { ctrl, events, prompts, alerts } = setUp()
+    void ctrl.forgotPassword()
+    expect(prompts[0]?.options).toMatchObject({ okText: 'Enviar', cancelText: 'Cancelar' })
+    prompts[0]?.answer('')
+    await flush()
+    expect([events, alerts]).toEqual([[], []])
+
+    void ctrl.forgotPassword()
+    prompts[1]?.answer('maria@pelmora')
+    await flush()
+    expect(alerts.map(({ title }) => title)).toEqual(['Você não digitou um endereço de e-mail válido!'])
+    alerts[0]?.dismiss()
+    await flush()
+    expect(prompts).toHaveLength(3)
+    expect(events).toEqual([])
+  })
+})

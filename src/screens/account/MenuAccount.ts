@@ -363,10 +363,12 @@ export class MenuAccount {
       inputType: 'email',
       value: this.loginForm.email,
       okText: 'Enviar',
+      cancelText: 'Cancelar',
     })
+    if (email === '') return
     if (!validateEmail(email)) {
       await this.deps.dialogs.alert('Você não digitou um endereço de e-mail válido!', TRY_AGAIN)
-      return
+      return this.forgotPassword()
     }
     this.deps.loading.show()
     try {
