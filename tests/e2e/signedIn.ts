@@ -7,18 +7,23 @@ import { returningUser, type Position } from './listScreen'
 
 /** Opens the side menu from the current tab's menu button, unless it is open, and waits for its slide. */
 export async function openMenu(page: Page): Promise<void> {
-  // A menu still sliding shut ignores the button: wait until it rests, open or shut.
-  const settled = await page.waitForFunction(async () => {
-    const menu = document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean>; isAnimating(): Promise<boolean> }) | null
-    if (!menu || (await menu.isAnimating())) return null
-    const open = await menu.isOpen()
-    return open === menu.classList.contains('show-menu') ? { open } : null
-  })
-  const { open } = (await settled.jsonValue()) as { open: boolean }
-  if (!open) await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+  const state = () =>
+    page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null
+      return { open: (await menu?.isOpen()) ?? false, shown: menu?.classList.contains('show-menu') ?? false }
+    })
+  // A sliding menu ignores the button, and one sliding shut still says it is open until it
+  // has shut: look again after a slide's time before trusting what it says.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const now = await state()
+    if (!now.open && !now.shown) {
+      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+    }
+    await page.waitForTimeout(400)
+    const after = await state()
+    if (now.open && after.open && after.shown) break
+  }
   await page.locator('ion-menu .side-menu__header').waitFor()
-  await page.locator('ion-menu.show-menu').waitFor()
-  await page.waitForTimeout(300) // the slide itself
 }
 
 /** Waits until `logged` of the app's state is as wanted. */
