@@ -4,10 +4,10 @@
 import { describe, expect, it } from 'vitest'
 import { createAppState } from '../../app/AppState'
 import type { PromptOptions } from '../../platform/ports'
-import { MenuAccount } from './MenuAccount'
+import { MenuAccount, type AccountBackend, type BackendUser } from './MenuAccount'
 import { signedOutAccount } from './signedOutAccount'
 
-function setUp() {
+function setUp(backend: Partial<AccountBackend> = {}) {
   const events: string[] = []
   const prompts: Array<{ options: PromptOptions; answer: (text: string) => void }> = []
   const alerts: Array<{ title: string; text: string; dismiss: () => void }> = []
@@ -16,6 +16,7 @@ function setUp() {
     createAppState(),
     {
       ...account,
+      backend: { ...account.backend, ...backend },
       dialogs: {
         ...account.dialogs,
         prompt: (options) => new Promise((answer) => void prompts.push({ options, answer })),
@@ -139,5 +140,38 @@ describe('"Esqueci minha senha"', () => {
     await flush()
     expect(prompts).toHaveLength(3)
     expect(events).toEqual([])
+  })
+})
+
+describe('a profile step that runs again while a prompt\'s answer is being saved', () => {
+  const userWith = (fields: Record<string, unknown>): BackendUser => ({ get: (key) => fields[key] })
+
+  it('asks neither for the name nor for the address a second time', async () => {
+    let finishName: (user: BackendUser) => void = () => undefined
+    let finishEmail: () => void = () => undefined
+    const { ctrl, prompts } = setUp({
+      saveName: () => new Promise((resolve) => (finishName = resolve)),
+      countUsersWithEmail: async () => 0,
+      saveEmail: () => new Promise<void>((resolve) => (finishEmail = resolve)),
+      fetchCurrent: async () => userWith({ email: 'ana@pelmora.app', name: 'Ana' }),
+      attachCover: () => new Promise(() => undefined),
+    })
+    ctrl.verifyProfile(userWith({}))
+    const titles = () => prompts.map(({ options }) => options.title)
+    expect(titles().sort()).toEqual(['Insira seu endereço de e-mail', 'Insira seu nome'])
+    prompts.find(({ options }) => options.title === 'Insira seu nome')?.answer('Ana')
+    prompts.find(({ options }) => options.title === 'Insira seu endereço de e-mail')?.answer('ana@pelmora.app')
+    await flush()
+
+    // Both saves are under way; the profile step runs again on a user read before them.
+    ctrl.verifyProfile(userWith({}))
+    await flush()
+    expect(prompts).toHaveLength(2)
+
+    finishName(userWith({ email: 'ana@pelmora.app', name: 'Ana' }))
+    finishEmail()
+    await flush()
+    expect(prompts).toHaveLength(2)
+    expect(ctrl.user.name).toBe('Ana')
   })
 })

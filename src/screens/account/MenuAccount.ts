@@ -96,8 +96,8 @@ export class MenuAccount {
   modalRegister: Sheet = { shown: false, dismissible: true }
   /** The file picked in the registration sheet's chooser (its first one), or none. */
   photo: Blob | null = null
-  private emailPromptOpen = false
-  private namePromptOpen = false
+  private emailStepBusy = false
+  private nameStepBusy = false
   private coverUploading = false
 
   constructor(
@@ -259,7 +259,7 @@ export class MenuAccount {
     if (this.deps.menu.isOpen()) this.deps.menu.toggle()
     const name = textOf(user.get('name'))
     this.user.name = name ?? ''
-    if (!name && !this.namePromptOpen) void this.verifyName(user)
+    if (!name && !this.nameStepBusy) void this.verifyName(user)
     const cover = user.get('Cover')
     const coverUrl = isCoverFile(cover) ? cover.url() : undefined
     if (coverUrl) {
@@ -291,68 +291,93 @@ export class MenuAccount {
       )
   }
 
+  /**
+   * The e-mail prompt, until an address is saved or the step gives up. While a step is under
+   * way, from its prompt to its save, no second one starts: a profile step that runs again
+   * meanwhile (after the default picture's upload, after a saved name) would otherwise ask
+   * again for an address already given.
+   */
   async verifyEmail(): Promise<void> {
-    if (this.emailPromptOpen) return
-    this.emailPromptOpen = true
-    let answer: string
+    if (this.emailStepBusy) return
+    this.emailStepBusy = true
+    let fetched: BackendUser | null = null
     try {
-      answer = await this.deps.dialogs.prompt({
+      fetched = await this.askEmail()
+    } finally {
+      this.emailStepBusy = false
+    }
+    if (fetched) this.verifyProfile(fetched)
+  }
+
+  /** Asks until an address is saved; gives the user fetched again after the save, or null. */
+  private async askEmail(): Promise<BackendUser | null> {
+    for (;;) {
+      const answer = await this.deps.dialogs.prompt({
         title: 'Insira seu endereço de e-mail',
         subTitle: 'Por favor insira seu endereço de e-mail',
         inputType: 'email',
         value: this.userModalEmail.email,
         okText: 'OK',
       })
-    } finally {
-      this.emailPromptOpen = false
+      this.userModalEmail.email = answer
+      const refusal = await this.emailRefusal(answer)
+      if (refusal === undefined) return null
+      if (refusal) {
+        await this.deps.dialogs.alert(refusal, TRY_AGAIN)
+        continue
+      }
+      try {
+        await this.deps.backend.saveEmail(answer)
+      } catch {
+        this.appState.logged = false
+        return null
+      }
+      this.appState.logged = true
+      return this.deps.backend.fetchCurrent().catch(() => null)
     }
-    this.userModalEmail.email = answer
-    if (answer === '') return this.alertThenAskEmail('Você não digitou o endereço de e-mail!')
-    if (!validateEmail(answer)) return this.alertThenAskEmail('Você não digitou um endereço de e-mail válido!')
+  }
+
+  /** Why the prompt's answer cannot be taken, null when it can, undefined when the count failed. */
+  private async emailRefusal(answer: string): Promise<string | null | undefined> {
+    if (answer === '') return 'Você não digitou o endereço de e-mail!'
+    if (!validateEmail(answer)) return 'Você não digitou um endereço de e-mail válido!'
     let holders: number
     try {
       holders = await this.deps.backend.countUsersWithEmail(answer)
     } catch {
-      return
+      return undefined
     }
-    if (holders > 0) return this.alertThenAskEmail('Já existe um usuário cadastrado com esse endereço de e-mail!')
-    try {
-      await this.deps.backend.saveEmail(answer)
-    } catch {
-      this.appState.logged = false
-      return
-    }
-    this.appState.logged = true
-    const fetched = await this.deps.backend.fetchCurrent().catch(() => null)
-    if (fetched) this.verifyProfile(fetched)
+    return holders > 0 ? 'Já existe um usuário cadastrado com esse endereço de e-mail!' : null
   }
 
-  private async alertThenAskEmail(title: string): Promise<void> {
-    await this.deps.dialogs.alert(title, TRY_AGAIN)
-    return this.verifyEmail()
-  }
-
+  /** The name prompt for the user, until a name is saved; like the e-mail step, one at a time. */
   async verifyName(user: BackendUser): Promise<void> {
-    this.userModal.name = ''
-    this.namePromptOpen = true
-    let answer: string
-    try {
-      answer = await this.deps.dialogs.prompt({ title: 'Insira seu nome', subTitle: '', inputType: 'text', value: '', okText: 'OK' })
-    } finally {
-      this.namePromptOpen = false
-    }
-    this.userModal.name = answer
-    if (answer.trim() === '' || answer.length > MAX_NAME_LENGTH) {
-      await this.deps.dialogs.alert(`O nome deve ter entre 1 e ${MAX_NAME_LENGTH} caracteres`, TRY_AGAIN)
-      return this.verifyName(user)
-    }
+    if (this.nameStepBusy) return
+    this.nameStepBusy = true
     let saved: BackendUser
     try {
-      saved = await this.deps.backend.saveName(user, answer)
-    } catch {
-      return this.verifyName(user)
+      saved = await this.askName(user)
+    } finally {
+      this.nameStepBusy = false
     }
     this.verifyProfile(saved)
+  }
+
+  private async askName(user: BackendUser): Promise<BackendUser> {
+    for (;;) {
+      this.userModal.name = ''
+      const answer = await this.deps.dialogs.prompt({ title: 'Insira seu nome', subTitle: '', inputType: 'text', value: '', okText: 'OK' })
+      this.userModal.name = answer
+      if (answer.trim() === '' || answer.length > MAX_NAME_LENGTH) {
+        await this.deps.dialogs.alert(`O nome deve ter entre 1 e ${MAX_NAME_LENGTH} caracteres`, TRY_AGAIN)
+        continue
+      }
+      try {
+        return await this.deps.backend.saveName(user, answer)
+      } catch {
+        // A failed save asks again.
+      }
+    }
   }
 
   /** "Esqueci minha senha": the answer never tells whether the address has an account. */
