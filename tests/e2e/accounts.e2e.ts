@@ -197,6 +197,34 @@ async function newAccount(name: string): Promise<{ email: string; password: stri
   return { email, password, objectId, sessionToken }
 }
 
+describe('the registration sheet', () => {
+  it('a file that only claims to be a picture is refused in the form, and nothing is sent', async () => {
+    const email = `foto.${Date.now().toString(36)}@example.test`
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await openMenu(page)
+      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
+      await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
+      await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+      await page.locator('ion-modal.sheet-register input[type="file"]').setInputFiles({
+        name: 'foto.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('isto não é uma imagem'),
+      })
+      await fill(page, 'sheet-register', 'nome', 'Foto Falsa')
+      await fill(page, 'sheet-register', 'email', email)
+      await fill(page, 'sheet-register', 'password', 'Foto2024falsa')
+      await fill(page, 'sheet-register', 'confirmpassword', 'Foto2024falsa')
+      await registerSheet(page).getByRole('button', { name: 'Cadastrar' }).click()
+      await registerSheet(page).getByText('O arquivo escolhido não é uma foto').waitFor()
+      expect(await masterQuery('_User', { email })).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('the account beyond signing in', () => {
   it('"Esqueci minha senha" sends the reset message to the outbox', async () => {
     const { email } = await newAccount('Rita Esquecida')

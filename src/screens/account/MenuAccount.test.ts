@@ -17,6 +17,14 @@ function setUp(backend: Partial<AccountBackend> = {}) {
     {
       ...account,
       backend: { ...account.backend, ...backend },
+      // The browser's reader: it shows what claims to be a picture unless its bytes say otherwise.
+      photos: {
+        open: () => undefined,
+        read: async (file) => {
+          if ((await file.text()).startsWith('not a picture')) throw new Error('not a picture')
+          return `data:${file.type};base64,`
+        },
+      },
       dialogs: {
         ...account.dialogs,
         prompt: (options) => new Promise((answer) => void prompts.push({ options, answer })),
@@ -57,6 +65,7 @@ describe('registerUser checks, in their order', () => {
   it.each([
     ['a 6 MB photo', new Blob([new Uint8Array(6 * 1024 * 1024)], { type: 'image/jpeg' }), 'A foto deve ter no máximo 5 MB'],
     ['a file that is not a picture', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'O arquivo escolhido não é uma foto'],
+    ['a file that claims to be a picture but is none', new Blob(['not a picture'], { type: 'image/png' }), 'O arquivo escolhido não é uma foto'],
   ])('%s is refused before anything is sent', async (_case, photo, message) => {
     const { ctrl, events } = setUp()
     Object.assign(ctrl.register, filled)

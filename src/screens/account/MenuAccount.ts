@@ -8,7 +8,7 @@ import type { Dialogs, FacebookLogin, LoadingOverlay } from '../../platform/port
 import type { ImageCdn } from '../../support/imageCdn'
 import type { ImageHelperService } from '../../support/ImageHelper'
 import type { Sheet, SideMenuControl } from './MenuCtrl'
-import { checkPassword, MAX_NAME_LENGTH, PASSWORD_OK, photoProblem, validateEmail } from './accountChecks'
+import { checkPassword, MAX_NAME_LENGTH, PASSWORD_OK, PHOTO_NOT_A_PICTURE, photoProblem, validateEmail } from './accountChecks'
 
 /** A backend user as the profile step reads it (the Parse user, seen through `get`). */
 export interface BackendUser {
@@ -44,7 +44,7 @@ export interface AccountBackend {
 export interface PhotoChooser {
   /** Opens the registration sheet's file chooser. */
   open(): void
-  /** Reads a picked file as a data address. */
+  /** Reads a picked file as a data address; fails when it cannot be shown as a picture. */
   read(file: Blob): Promise<string>
 }
 
@@ -96,6 +96,8 @@ export class MenuAccount {
   modalRegister: Sheet = { shown: false, dismissible: true }
   /** The file picked in the registration sheet's chooser (its first one), or none. */
   photo: Blob | null = null
+  /** Whether the picked file could be shown as a picture; null while it is being read. */
+  private photoShowable: boolean | null = null
   private emailStepBusy = false
   private nameStepBusy = false
   private coverUploading = false
@@ -176,7 +178,17 @@ export class MenuAccount {
     const file = files && files.length > 0 ? files[0] : undefined
     if (!file) return
     this.photo = file
-    this.photoPreview = await this.deps.photos.read(file).catch(() => '')
+    this.photoShowable = null
+    let preview = ''
+    try {
+      preview = await this.deps.photos.read(file)
+    } catch {
+      // Shown as not a picture below.
+    }
+    // A later choice made while this one was read wins.
+    if (this.photo !== file) return
+    this.photoPreview = preview
+    this.photoShowable = preview !== ''
   }
 
   /** The registration form's checks in their order; the first that fails gives its message. */
@@ -191,6 +203,7 @@ export class MenuAccount {
     // Beyond the form's own rules: what the backend would take only half.
     if (nome.trim() === '') return 'Verifique os campos obrigatórios'
     if (nome.length > MAX_NAME_LENGTH) return `O nome deve ter no máximo ${MAX_NAME_LENGTH} caracteres`
+    if (this.photo && this.photoShowable === false) return PHOTO_NOT_A_PICTURE
     return photoProblem(this.photo)
   }
 
@@ -213,6 +226,7 @@ export class MenuAccount {
     this.deps.loading.hide()
     this.photoPreview = ''
     this.photo = null
+    this.photoShowable = null
     Object.assign(this.register, { nome: '', email: '', password: '', confirmpassword: '', message: '' })
     this.closeModalRegister()
     void this.deps.dialogs.alert('Cadastro realizado com sucesso', 'Foi enviado um e-mail para você confirmar')
