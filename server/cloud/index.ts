@@ -2,6 +2,7 @@ import { registerAuthorRules } from './authorRules'
 import { registerDeleteAccount } from './deleteAccount'
 import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
+import { registerFileOwnership } from './fileOwnership'
 import { registerRadiusBox } from './radiusBox'
 import { registerResizePhoto, type PhotoStore } from './resizePhoto'
 import { registerUserRules } from './userRules'
@@ -11,6 +12,7 @@ export function registerCloudCode(store: PhotoStore): void {
   registerDirectoryRules()
   registerAuthorRules()
   registerUserRules()
+  registerFileOwnership()
   registerDeviceRules()
   registerResizePhoto(store)
   registerRadiusBox()

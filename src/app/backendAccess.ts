@@ -1,11 +1,12 @@
 // The Parse SDK is large: it is fetched once the first screen has painted, off the first
 // paint's path, and every service call waits for it to be set up first.
 
+import { onceSucceeded } from './onceSucceeded'
 import type { DeviceRegistry } from './startup'
 import type { Settings } from './settings'
 import type { AccountBackend } from '../screens/account/MenuAccount'
 
-let ready: Promise<void> | null = null
+let ready: (() => Promise<void>) | null = null
 
 /** Resolves after the first contentful paint, or after `limitMs` where paint timing is missing. */
 function afterFirstContentfulPaint(limitMs = 1000): Promise<void> {
@@ -28,11 +29,14 @@ function afterFirstContentfulPaint(limitMs = 1000): Promise<void> {
   })
 }
 
+/** A chunk that failed to arrive is asked for again by the next call (a retry, a later load). */
 export function backendReady(settings: Settings): Promise<void> {
-  ready ??= afterFirstContentfulPaint()
-    .then(() => import('../backend/parse'))
-    .then(({ initBackend }) => initBackend(settings))
-  return ready
+  ready ??= onceSucceeded(() =>
+    afterFirstContentfulPaint()
+      .then(() => import('../backend/parse'))
+      .then(({ initBackend }) => initBackend(settings)),
+  )
+  return ready()
 }
 
 /** `deviceService`, loaded on first use. */

@@ -18,7 +18,19 @@ export function routerNavigator(router: Router): Navigator {
         if (keys.has(key)) pathParams[key] = value
         else query[key] = value
       }
-      void router.push({ name: state, params: pathParams, query, state: previous ? { previous } : {} })
+      const target = { name: state, params: pathParams, query }
+      // A new arrival where the app already stands is still an arrival (a second notification
+      // about the event just left), so it is made rather than dropped as a duplicate.
+      const here = router.resolve(target).fullPath === router.currentRoute.value.fullPath
+      void router.push({ ...target, state: previous ? { previous } : {}, force: here })
+    },
+    openTab(state) {
+      // The tab bar knows each tab's stack and switches without a back step; a menu entry
+      // goes through the same button. The favourites button is always rendered, only hidden.
+      const tab = router.getRoutes().find((route) => route.name === state)?.meta.tab
+      const button = tab ? document.getElementById(`tab-button-${tab}`) : null
+      if (button) button.click()
+      else void router.push({ name: state })
     },
     currentState() {
       const name = router.currentRoute.value.name
@@ -33,4 +45,21 @@ export function previousState(): string | null {
   if (typeof state !== 'object' || state === null) return null
   const previous = (state as Record<string, unknown>).previous
   return typeof previous === 'string' ? previous : null
+}
+
+const handledMark = 'pelmoraHandled'
+
+/**
+ * A parameter of the current history entry that no earlier visit of the entry has acted on.
+ * The entry remembers that it was acted on, so that coming back to it (the back step from the
+ * screen it led to) does not lead there again, while every new arrival does.
+ */
+export function takeNewArrival(key: string, value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '' || typeof history === 'undefined') return undefined
+  const state: unknown = history.state
+  const entry = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {}
+  const handled = entry[handledMark]
+  if (typeof handled === 'object' && handled !== null && (handled as Record<string, unknown>)[key] === value) return undefined
+  history.replaceState({ ...entry, [handledMark]: { ...(typeof handled === 'object' ? handled : {}), [key]: value } }, '')
+  return value
 }

@@ -149,6 +149,8 @@ export interface Orientation {
 /** Navigation by state name (the router's route names). */
 export interface Navigator {
   go(state: string, params?: Record<string, string>, previous?: string): void
+  /** Shows the tab whose root is `state` as its tab button does: a switch, not a step forward. */
+  openTab(state: string): void
   currentState(): string | null
 }
 

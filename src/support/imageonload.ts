@@ -3,14 +3,11 @@
 // per address, so a later resize does not ask for another picture.
 
 import type { Directive } from 'vue'
+import { cssUrl } from './cssUrl'
 import { fillImageUrl } from './imageCdn'
 
 const shownAddress = new WeakMap<HTMLElement, string>()
 const observers = new WeakMap<HTMLElement, MutationObserver>()
-
-function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`
-}
 
 /** Applies the element's current `image-src`, if it is new and not empty. */
 export function applyImageSource(element: HTMLElement, devicePixelRatio = window.devicePixelRatio || 1): void {

@@ -33,6 +33,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     parseUrl: backend.parseUrl,
     appId: backend.appId,
     masterKey: backend.masterKey,
+    listensOn: backend.address.address,
   })
   return async () => {
     await backend.close()

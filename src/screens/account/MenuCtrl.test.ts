@@ -45,12 +45,12 @@ function setUp(options: { stored?: Record<string, string>; fix?: () => Promise<P
       },
       redrawBanner: () => void events.push('redrawBanner'),
     },
-    navigator: { go: (state) => void events.push(`go ${state}`), currentState: () => null },
+    navigator: { go: (state) => void events.push(`go ${state}`), openTab: (state) => void events.push(`tab ${state}`), currentState: () => null },
     maps: {
       getAddress: async () => ({ address: { formatted_address: 'São Paulo - SP, Brasil', geometry: { location: { lat: SP.latitude, lng: SP.longitude } } } }),
       searchPlaces: async () => [],
     },
-    menu: { toggle: () => void events.push('menu.toggle'), isOpen: () => false },
+    menu: { toggle: () => void events.push('menu.toggle'), close: () => void events.push('menu.close'), isOpen: () => false },
     account: signedOutAccount(),
   }
   const ctrl = new MenuCtrl(appState, deps)
@@ -201,6 +201,24 @@ describe('the location sheet', () => {
   })
 })
 
+describe('a place chosen in the location sheet', () => {
+  const place = { formatted_address: 'São Paulo - SP, Brasil', geometry: { location: { lat: -23.55, lng: -46.63 } } }
+
+  it.each([
+    ['no position yet', null],
+    ['a position known', { latitude: -22.9, longitude: -43.2 }],
+  ])('with %s: stored, taken as the position, the lists may load, the sheet closes', async (_case, known) => {
+    const { ctrl, appState, stored, deps } = setUp({ stored: { opened: 'true' } })
+    await ctrl.start()
+    appState.position = known
+    await ctrl.choosePlace(place)
+    expect(JSON.parse(stored.get('localizacao') ?? 'null')).toEqual({ latitude: -23.55, longitude: -46.63 })
+    expect([appState.position, appState.loadData]).toEqual([{ latitude: -23.55, longitude: -46.63 }, true])
+    expect([ctrl.modalLocalizacao.shown, ctrl.address]).toEqual([false, 'São Paulo - SP, Brasil'])
+    expect(deps.position.current).not.toHaveBeenCalled()
+  })
+})
+
 describe('hardware back button', () => {
   it.each([
     ['the sheet shown with no position', true, null, ['exit'], true],
@@ -247,9 +265,19 @@ describe('orientation and the side menu', () => {
     expect(ctrl.entries('tab.detailong').some((e) => e.current)).toBe(false)
   })
 
-  it('navigateTab goes to the state and closes the menu', () => {
+  it.each([
+    ['help', 'modalHelp'],
+    ['terms', 'modalTermos'],
+  ] as const)('the %s sheet opened from the menu closes the menu', (sheet, field) => {
+    const { ctrl, events } = setUp()
+    ctrl.openFromMenu(sheet)
+    expect(events).toEqual(['menu.close'])
+    expect(ctrl[field].shown).toBe(true)
+  })
+
+  it('navigateTab switches to the tab of the state and closes the menu', () => {
     const { ctrl, events } = setUp()
     ctrl.navigateTab('tab.music')
-    expect(events).toEqual(['go tab.music', 'menu.toggle'])
+    expect(events).toEqual(['tab tab.music', 'menu.toggle'])
   })
 })

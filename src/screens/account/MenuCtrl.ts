@@ -6,12 +6,14 @@
 import type { AppState } from '../../app/AppState'
 import type { AppInfo, HardwareBackButton, KeyValueStore, LoadingOverlay, Navigator, Orientation, PositionService, Toast } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
-import { parseStoredPosition } from '../../support/storedPosition'
+import type { Place, Position } from '../../backend/types'
+import { readOpened, readStoredPosition, storeOpened, storePosition } from '../../support/storedValues'
 import { MenuAccount, type AccountDeps } from './MenuAccount'
 
 /** The shell's left menu, as the controller drives it. */
 export interface SideMenuControl {
   toggle(): void
+  close(): void
   isOpen(): boolean
 }
 
@@ -56,8 +58,6 @@ const navigationEntries: ReadonlyArray<Pick<MenuEntry, 'label' | 'icon' | 'state
   { label: 'Favoritos', icon: 'heart', state: 'tab.favorites' },
 ]
 
-const isSet = (value: string | null): boolean => value !== null && value !== ''
-
 export class MenuCtrl {
   /** The first-run flag: `opened` as read when the controller was created, set by `checkLocalizacao`. */
   opened = false
@@ -92,7 +92,7 @@ export class MenuCtrl {
    */
   async start(): Promise<void> {
     void this.account.start()
-    this.opened = isSet(await this.deps.storage.get('opened'))
+    this.opened = await readOpened(this.deps.storage)
     this.modalTermos = { shown: false, dismissible: this.opened }
     this.modalHelp = { shown: false, dismissible: this.opened }
     this.appState.position = null
@@ -102,7 +102,7 @@ export class MenuCtrl {
       this.deps.backButton.onPress(() => this.onBackButton()),
       this.deps.orientation.onChange(() => this.deps.orientation.redrawBanner()),
     )
-    if (isSet(await this.deps.storage.get('opened'))) {
+    if (await readOpened(this.deps.storage)) {
       this.shellShown = true
       await this.checkLocalizacao()
     } else {
@@ -136,13 +136,20 @@ export class MenuCtrl {
     this.modalTermos.shown = false
   }
 
+  /** "Como funciona" and "Termos de Uso": the sheet takes the menu's place, so the menu closes. */
+  openFromMenu(sheet: 'help' | 'terms'): void {
+    this.deps.menu.close()
+    if (sheet === 'help') this.openModalHelp()
+    else this.openModalTermos()
+  }
+
   async checkLocalizacao(): Promise<void> {
     if (!this.opened) {
       this.opened = true
-      await this.deps.storage.set('opened', 'true').catch(() => undefined)
+      await storeOpened(this.deps.storage).catch(() => undefined)
     }
     if (this.modalHelp.shown) this.closeModalHelp()
-    const stored = parseStoredPosition(await this.deps.storage.get('localizacao'))
+    const stored = await readStoredPosition(this.deps.storage)
     if (stored) {
       this.appState.position = stored
       this.appState.loadData = true
@@ -180,8 +187,20 @@ export class MenuCtrl {
       return
     }
     this.deps.loading.hide()
-    const position = { latitude: fix.latitude, longitude: fix.longitude }
-    await this.deps.storage.set('localizacao', JSON.stringify(position)).catch(() => undefined)
+    await this.takePosition({ latitude: fix.latitude, longitude: fix.longitude })
+  }
+
+  /**
+   * A place chosen in the sheet's place search stands for the device's position, so that a
+   * user who refuses (or has no) location still gets in: it is taken as a found one is.
+   */
+  async choosePlace(place: Place): Promise<void> {
+    this.address = place.formatted_address
+    await this.takePosition({ latitude: place.geometry.location.lat, longitude: place.geometry.location.lng })
+  }
+
+  private async takePosition(position: Position): Promise<void> {
+    await storePosition(this.deps.storage, position).catch(() => undefined)
     this.appState.position = position
     this.appState.loadData = true
     this.closeModalLocalizacao()
@@ -217,7 +236,7 @@ export class MenuCtrl {
   }
 
   navigateTab(state: string): void {
-    this.deps.navigator.go(state)
+    this.deps.navigator.openTab(state)
     this.deps.menu.toggle()
   }
 

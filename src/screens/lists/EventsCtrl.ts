@@ -39,8 +39,12 @@ export class EventsCtrl extends ListCtrl<EventListItem> {
     this.dateWindow = window
     this.filters.dateStart = new Date(window.start.getTime())
     this.filters.dateEnd = new Date(window.end.getTime())
-    // Checked only at creation; the screen's own set-up goes on as usual.
-    if (options.eventId) context.navigator.go('tab.detailevent', { eventId: options.eventId })
+    if (options.eventId) this.openPushedEvent(options.eventId)
+  }
+
+  /** An arrival with an event to go on to: its detail opens in this tab; the list goes on as usual. */
+  openPushedEvent(eventId: string): void {
+    this.navigate('tab.detailevent', { eventId })
   }
 
   get events(): EventListItem[] {

@@ -1,0 +1,229 @@
+// What the page and event details share: the header box, likes, the comments sheet,
+// sharing and directions. Each screen adds its own record and load.
+import type { AppState } from '../../app/AppState'
+import type { Navigator, Platform } from '../../platform/ports'
+import { cssUrl } from '../../support/cssUrl'
+import type { ImageCdn } from '../../support/imageCdn'
+import type { BackendObject, CoverFile, GeoPointLike } from '../lists/listItems'
+
+/** One row of the comments sheet. `cover` is the author's picture address, '' for none. */
+export interface CommentEntry {
+  text: string
+  user: string
+  cover: string
+  date: Date
+}
+
+/** The signed-in user as a new comment shows them. */
+export interface CommentAuthor {
+  name: string
+  cover: string
+}
+
+/** The likes and comments of one kind of record, and the reads that go with them. */
+export interface Engagement {
+  like(id: string): Promise<unknown>
+  unlike(id: string): Promise<unknown>
+  comment(id: string, text: string): Promise<void>
+  /** Every comment of the record with its author, oldest first. */
+  comments(owner: BackendObject): Promise<CommentEntry[]>
+  /** How many of the record's likes are the signed-in user's. */
+  countOwnLikes(owner: BackendObject): Promise<number>
+  signedInAuthor(): Promise<CommentAuthor>
+}
+
+/** The document's size in layout pixels and the device pixel ratio at the moment asked. */
+export interface ScreenBox {
+  width: number
+  height: number
+  pixelRatio(): number
+}
+
+export interface DetailContext {
+  appState: AppState
+  platform: Pick<Platform, 'toast' | 'loading' | 'share' | 'directions'>
+  navigator: Pick<Navigator, 'go'>
+  screen: ScreenBox
+  images: Pick<ImageCdn, 'fitImageUrl'>
+  /** The product's web address, sent with every share. */
+  shareUrl: string
+}
+
+/** The part of a page or event record that likes, comments and directions use. */
+export interface EngagedRecord {
+  Id: string
+  LikesCount: number
+  CommentsCount: number
+  isLiked: boolean
+  GeoPoint?: GeoPointLike
+}
+
+export interface Sheet {
+  shown: boolean
+}
+
+export const LoadFailedText = 'Erro ao carregar dados.'
+
+const ignore = (): void => undefined
+
+export function textOf(source: BackendObject, field: string): string {
+  const value = source.get(field)
+  return typeof value === 'string' ? value : ''
+}
+
+/** A counter field; 0 where it is absent or not a number. */
+export function countOf(source: BackendObject, field: string): number {
+  const value = source.get(field)
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+}
+
+export function coverAddress(source: BackendObject): string {
+  const cover = source.get('Cover') as Partial<CoverFile> | undefined
+  return cover && typeof cover.url === 'function' ? (cover.url() ?? '') : ''
+}
+
+export function geoPointOf(source: BackendObject): GeoPointLike | undefined {
+  const value = source.get('GeoPoint') as Partial<GeoPointLike> | undefined
+  if (!value || typeof value.latitude !== 'number' || typeof value.longitude !== 'number') return undefined
+  return { latitude: value.latitude, longitude: value.longitude }
+}
+
+export abstract class DetailCtrl<Record extends EngagedRecord> {
+  readonly widthImage: number
+  readonly heightImage: number
+  comments: CommentEntry[] = []
+  comment = { text: '' }
+  modalComments: Sheet = { shown: false }
+  /** A comment is on its way: a second tap meanwhile would post it twice. */
+  posting = false
+
+  protected readonly appState: AppState
+  protected readonly platform: DetailContext['platform']
+  protected readonly navigator: DetailContext['navigator']
+  private readonly screen: ScreenBox
+  private readonly images: DetailContext['images']
+  private readonly shareUrl: string
+  /** The backend object of the last load, whose relations the sheets read. */
+  protected owner: BackendObject | null = null
+  private loads = 0
+  private commentReads = 0
+
+  constructor(
+    context: DetailContext,
+    private readonly engagement: Engagement,
+  ) {
+    this.appState = context.appState
+    this.platform = context.platform
+    this.navigator = context.navigator
+    this.screen = context.screen
+    this.images = context.images
+    this.shareUrl = context.shareUrl
+    this.widthImage = Math.round(context.screen.width)
+    this.heightImage = Math.round(context.screen.height * 0.4)
+  }
+
+  /** The record on screen, null before the first load answers. */
+  protected abstract current(): Record | null
+  protected abstract shareMessage(): string
+  /** Whether the overlay stands while the comments are read. */
+  protected abstract readonly overlayWhileReadingComments: boolean
+
+  /** Starts a load; the returned check tells whether a later load has replaced it. */
+  protected startLoad(): () => boolean {
+    const load = ++this.loads
+    return () => load !== this.loads
+  }
+
+  /** The header's picture: the cover fitted to the header box at the ratio of the moment. */
+  protected headerImage(cover: string): { image: string; style: { backgroundImage?: string } } {
+    if (!cover) return { image: '', style: {} }
+    const image = this.images.fitImageUrl(cover, this.widthImage, this.heightImage, this.screen.pixelRatio())
+    return { image, style: { backgroundImage: cssUrl(image) } }
+  }
+
+  /** Counts the signed-in user's likes of `record`; a failed count changes nothing. */
+  protected async readLikeStatus(owner: BackendObject, record: Record): Promise<void> {
+    try {
+      if ((await this.engagement.countOwnLikes(owner)) > 0) record.isLiked = true
+    } catch {
+      // The heart stays outlined.
+    }
+  }
+
+  /** Flips the like at once; the answer is not awaited, the next load shows what is stored. */
+  like(): void {
+    if (!this.appState.logged) {
+      this.appState.openModalLogin()
+      return
+    }
+    const record = this.current()
+    if (!record) return
+    if (record.isLiked) {
+      record.LikesCount -= 1
+      record.isLiked = false
+      this.engagement.unlike(record.Id).catch(ignore)
+    } else {
+      record.LikesCount += 1
+      record.isLiked = true
+      this.engagement.like(record.Id).catch(ignore)
+    }
+  }
+
+  async openComments(): Promise<void> {
+    this.modalComments.shown = true
+    this.comments = []
+    const read = ++this.commentReads
+    const owner = this.owner
+    if (!owner) return
+    const overlay = this.overlayWhileReadingComments
+    if (overlay) this.platform.loading.show({ backdrop: false })
+    try {
+      const comments = await this.engagement.comments(owner)
+      if (read === this.commentReads) this.comments = comments
+    } catch {
+      // The sheet says "Sem Comentários".
+    } finally {
+      if (overlay) this.platform.loading.hide()
+    }
+  }
+
+  closeComments(): void {
+    this.modalComments.shown = false
+  }
+
+  async comentar(): Promise<void> {
+    if (!this.appState.logged) {
+      this.closeComments()
+      this.appState.openModalLogin()
+      return
+    }
+    const text = this.comment.text.trim()
+    const record = this.current()
+    if (text === '' || !record || this.posting) return
+    this.posting = true
+    this.platform.loading.show({ backdrop: false })
+    try {
+      await this.engagement.comment(record.Id, text)
+      const author = await this.engagement.signedInAuthor().catch(() => ({ name: '', cover: '' }))
+      this.comments.push({ text, user: author.name, cover: author.cover, date: new Date() })
+      this.comment.text = ''
+      record.CommentsCount += 1
+    } catch {
+      // The text stays in the input for another try.
+    } finally {
+      this.posting = false
+      this.platform.loading.hide()
+    }
+  }
+
+  share(): void {
+    if (!this.current()) return
+    this.platform.share.share(this.shareMessage(), this.shareUrl).catch(ignore)
+  }
+
+  openMap(): void {
+    const point = this.current()?.GeoPoint
+    if (!point) return
+    this.platform.directions.navigateTo(point.latitude, point.longitude).catch(ignore)
+  }
+}

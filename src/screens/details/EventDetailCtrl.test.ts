@@ -1,0 +1,149 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { BackendObject } from '../lists/listItems'
+import { EventDetailCtrl, type EventDetailSource } from './EventDetailCtrl'
+import { backendObject, deferred, fakeDetailContext, ScriptedEngagement, settle } from '../../../tests/support/fakeDetailContext'
+
+// Dates are read on the device's clock: run these where the app's users are.
+vi.stubEnv('TZ', 'America/Sao_Paulo')
+
+const local = (name: string): BackendObject => backendObject('l1', { Name: name })
+
+const congress = (fields: Record<string, unknown> = {}): BackendObject =>
+  backendObject('e1', {
+    Name: 'Congresso de Jovens',
+    About: 'Três dias de louvor.',
+    Address: 'Av. Paulista, 1000 - São Paulo',
+    DateStart: new Date(2031, 2, 5, 19, 30),
+    DateEnd: new Date(2031, 2, 7, 22, 0),
+    ScheduleEnd: true,
+    Price: 25,
+    Local: local('Ginásio do Ibirapuera'),
+    GeoPoint: { latitude: -23.56, longitude: -46.65 },
+    Cover: { url: () => 'http://files/e1.jpg' },
+    LikesCount: 7,
+    ...fields,
+  })
+
+class ScriptedEvents extends ScriptedEngagement implements EventDetailSource {
+  gets: Array<ReturnType<typeof deferred<BackendObject>>> = []
+  get = (): Promise<BackendObject> => {
+    const answer = deferred<BackendObject>()
+    this.gets.push(answer)
+    return answer.promise
+  }
+}
+
+async function loaded(source: BackendObject | Error, logged = false) {
+  const context = fakeDetailContext({ logged, ratio: 3 })
+  const events = new ScriptedEvents()
+  const ctrl = new EventDetailCtrl(context, events, 'e1')
+  const load = ctrl.loadEvent()
+  if (source instanceof Error) events.gets[0]!.reject(source)
+  else events.gets[0]!.resolve(source)
+  await load
+  return { ctrl, events, context }
+}
+
+describe('loading an event', () => {
+  it('builds the record with its place and header picture, without any overlay while signed out', async () => {
+    const { ctrl, context, events } = await loaded(congress())
+    expect(ctrl.event).toMatchObject({ Id: 'e1', Local: 'Ginásio do Ibirapuera', Price: 25, ScheduleEnd: true, LikesCount: 7, CommentsCount: 0, isLiked: false })
+    expect(ctrl.eventImage).toBe('cdn/w_390,h_338,dn_3/http://files/e1.jpg')
+    expect(context.overlay).toEqual([])
+    expect(events.likeCounts).toHaveLength(0)
+  })
+
+  it.each([
+    ['with no `Local`', undefined],
+    ['whose `Local` was not read (a bare reference)', backendObject('l9', {})],
+    ['whose `Local` is not an object', 'Ginásio'],
+  ])('an event %s has no place name', async (_case, value) => {
+    const { ctrl } = await loaded(congress({ Local: value }))
+    expect(ctrl.event?.Local).toBe('')
+  })
+
+  it.each([
+    ['absent', undefined, undefined],
+    ['not a number', 'grátis', undefined],
+    ['0', 0, 0],
+  ])('a price %s is kept as %j', async (_case, price, kept) => {
+    const { ctrl } = await loaded(congress({ Price: price }))
+    expect(ctrl.event?.Price).toBe(kept)
+  })
+
+  it('signed in, the overlay stands while the like status is read', async () => {
+    const { ctrl, events, context } = await loaded(congress(), true)
+    expect(context.overlay).toEqual(['show'])
+    events.likeCounts[0]!.answer.resolve(1)
+    await settle()
+    expect(context.overlay).toEqual(['show', 'hide'])
+    expect(ctrl.event?.isLiked).toBe(true)
+  })
+
+  it('a failed like status only hides the overlay', async () => {
+    const { ctrl, events, context } = await loaded(congress(), true)
+    events.likeCounts[0]!.answer.reject(new Error('offline'))
+    await settle()
+    expect(context.overlay).toEqual(['show', 'hide'])
+    expect(ctrl.event?.isLiked).toBe(false)
+  })
+
+  it('a failed read shows the toast and goes to the events list', async () => {
+    const { ctrl, context } = await loaded(new Error('Object not found.'))
+    expect(context.toasts).toEqual(['Erro ao carregar dados.'])
+    expect(context.navigations).toEqual([{ state: 'tab.events', params: undefined }])
+    expect(ctrl.event).toBeNull()
+  })
+
+  it('an event without a cover has no header picture', async () => {
+    const { ctrl } = await loaded(congress({ Cover: undefined }))
+    expect([ctrl.eventImage, ctrl.eventStyle]).toEqual(['', {}])
+  })
+})
+
+describe('dateEvent and the share message', () => {
+  it.each([
+    ['with a scheduled end', {}, '05/3/2031 19:30 - 07/3/2031 22:00'],
+    ['without one', { ScheduleEnd: false }, '05/3/2031 19:30'],
+    ['in December, past midnight', { DateStart: new Date(2031, 11, 24, 0, 5), ScheduleEnd: false }, '24/12/2031 00:05'],
+  ])('an event %s', async (_case, fields, dateEvent) => {
+    const { ctrl, context } = await loaded(congress(fields))
+    expect(ctrl.dateEvent).toBe(dateEvent)
+    ctrl.share()
+    expect(context.shares).toEqual([
+      {
+        message: `Congresso de Jovens - Av. Paulista, 1000 - São Paulo - ${dateEvent} - Três dias de louvor. -  Baixe o aplicativo Pelmora`,
+        link: 'https://pelmora.app',
+      },
+    ])
+  })
+})
+
+describe('what the event shares with the page detail', () => {
+  it('comments are read without an overlay and posted against the event', async () => {
+    const { ctrl, events, context } = await loaded(congress(), true)
+    events.likeCounts[0]!.answer.resolve(0)
+    await settle()
+    const opening = ctrl.openComments()
+    events.commentReads[0]!.answer.resolve([])
+    await opening
+    expect(context.overlay).toEqual(['show', 'hide'])
+    ctrl.comment.text = 'Estarei lá'
+    const posting = ctrl.comentar()
+    events.posts[0]!.answer.resolve()
+    await posting
+    expect(events.posts[0]).toMatchObject({ id: 'e1', text: 'Estarei lá' })
+    expect(ctrl.event?.CommentsCount).toBe(1)
+    ctrl.closeModalComments()
+    expect(ctrl.modalComments.shown).toBe(false)
+  })
+
+  it('a like flips the event at once and directions go to the event itself', async () => {
+    const { ctrl, events, context } = await loaded(congress(), true)
+    ctrl.like()
+    expect(ctrl.event).toMatchObject({ LikesCount: 8, isLiked: true })
+    expect(events.likes.map((like) => like.id)).toEqual(['e1'])
+    ctrl.openMap()
+    expect(context.directions).toEqual([[-23.56, -46.65]])
+  })
+})

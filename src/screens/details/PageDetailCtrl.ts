@@ -1,0 +1,193 @@
+import { PageType, WeekAsShown } from '../../backend/model'
+import type { BackendObject } from '../lists/listItems'
+import {
+  countOf, coverAddress, DetailCtrl, geoPointOf, LoadFailedText, textOf,
+  type DetailContext, type EngagedRecord, type Engagement, type Sheet,
+} from './DetailCtrl'
+import { pageShareMessage } from './detailTexts'
+import { DayLists, weekSchedule, worshipEntry, type WeekSchedule, type WorshipEntry } from './worshipSchedule'
+
+export interface PageDetailSource extends Engagement {
+  get(pageId: string): Promise<BackendObject>
+  /** Every worship of a church. */
+  worships(page: BackendObject): Promise<BackendObject[]>
+  /** The page's events that have not started yet, soonest first. */
+  eventsOf(pageId: string): Promise<BackendObject[]>
+}
+
+export interface PageRecord extends EngagedRecord {
+  Name: string
+  About: string
+  Address: string
+  Email: string
+  Phone: string
+  Site: string
+  /** The header picture's address, '' for a page without a cover. */
+  Cover: string
+  Type: number
+}
+
+export interface PageEventEntry {
+  Id: string
+  Name: string
+  /** The cover's source address; the card sizes it for its box. */
+  Cover: string
+  DateStart: Date | undefined
+}
+
+/** One schedule row as the view draws it. */
+export interface DayRow {
+  letter: string
+  first: WorshipEntry | undefined
+  further: WorshipEntry[]
+  open: boolean
+}
+
+export interface PageDetailParams {
+  pageId: string
+  /** The list that opened the page; null for a page opened by its address. */
+  previous: string | null
+  /** The list of the tab the screen stands in, for a page without `previous`. */
+  tabList: string
+}
+
+export class PageDetailCtrl extends DetailCtrl<PageRecord> {
+  page: PageRecord | null = null
+  pageImage = ''
+  pageStyle: { backgroundImage?: string } = {}
+  /** The seven day lists, unset until a church's schedule arrives. */
+  week: WeekSchedule | null = null
+  /** Per row, Sunday first: the further services are shown. Never reset by a load. */
+  subList: boolean[] = [false, false, false, false, false, false, false]
+  events: PageEventEntry[] | undefined = undefined
+  modalPageDetail: Sheet = { shown: false }
+  protected readonly overlayWhileReadingComments = true
+
+  readonly pageId: string
+  private readonly previous: string | null
+  private readonly tabList: string
+
+  constructor(
+    context: DetailContext,
+    private readonly pages: PageDetailSource,
+    params: PageDetailParams,
+  ) {
+    super(context, pages)
+    this.pageId = params.pageId
+    this.previous = params.previous
+    this.tabList = params.tabList
+  }
+
+  protected current(): PageRecord | null {
+    return this.page
+  }
+
+  protected shareMessage(): string {
+    return this.page ? pageShareMessage(this.page) : ''
+  }
+
+  get isChurch(): boolean {
+    return this.page?.Type === PageType.Church
+  }
+
+  get dayRows(): DayRow[] {
+    return DayLists.map((list, index) => {
+      const services = this.week?.[list] ?? []
+      return {
+        letter: WeekAsShown[index]?.letter ?? '',
+        first: services[0],
+        further: services.slice(1),
+        open: this.subList[index] === true,
+      }
+    })
+  }
+
+  /** Runs before every showing: the page again, then its schedule and like status alongside. */
+  async loadPage(): Promise<void> {
+    const replaced = this.startLoad()
+    this.platform.loading.show({ backdrop: false })
+    let source: BackendObject
+    try {
+      source = await this.pages.get(this.pageId)
+    } catch {
+      if (replaced()) return
+      this.platform.loading.hide()
+      this.platform.toast.short(LoadFailedText)
+      this.navigator.go(this.previous ?? this.tabList)
+      return
+    }
+    if (replaced()) return
+    this.owner = source
+    this.page = pageRecord(source)
+    const page = this.page
+    if (page.Type === PageType.Church) void this.readSchedule(source, replaced)
+    if (this.appState.logged) void this.readLikeStatus(source, page)
+    this.platform.loading.hide()
+    const header = this.headerImage(page.Cover)
+    this.pageImage = header.image
+    this.pageStyle = header.style
+  }
+
+  private async readSchedule(source: BackendObject, replaced: () => boolean): Promise<void> {
+    try {
+      const worships = await this.pages.worships(source)
+      if (!replaced()) this.week = weekSchedule(worships.map(worshipEntry))
+    } catch {
+      // The rows stay as they were.
+    }
+  }
+
+  showSubList(index: number): void {
+    this.subList[index] = true
+  }
+
+  async openModalPageDetail(): Promise<void> {
+    this.modalPageDetail.shown = true
+    this.platform.loading.show({ backdrop: false })
+    try {
+      this.events = (await this.pages.eventsOf(this.pageId)).map(pageEventEntry)
+    } catch {
+      // The sheet keeps what it listed before.
+    } finally {
+      this.platform.loading.hide()
+    }
+  }
+
+  closeModalPageDetail(): void {
+    this.modalPageDetail.shown = false
+  }
+
+  /** The events tab opens the event in its own stack, as for a tapped notification. */
+  openEvent(eventId: string): void {
+    this.closeModalPageDetail()
+    this.navigator.go('tab.events', { eventId })
+  }
+}
+
+function pageRecord(source: BackendObject): PageRecord {
+  return {
+    Id: source.id ?? '',
+    Name: textOf(source, 'Name'),
+    About: textOf(source, 'About'),
+    Address: textOf(source, 'Address'),
+    Email: textOf(source, 'Email'),
+    Phone: textOf(source, 'Phone'),
+    Site: textOf(source, 'Site'),
+    Cover: coverAddress(source),
+    GeoPoint: geoPointOf(source),
+    Type: countOf(source, 'TypePage'),
+    LikesCount: countOf(source, 'LikesCount'),
+    CommentsCount: countOf(source, 'CommentsCount'),
+    isLiked: false,
+  }
+}
+
+function pageEventEntry(event: BackendObject): PageEventEntry {
+  const start = event.get('DateStart')
+  return {
+    Id: event.id ?? '',
+    Name: textOf(event, 'Name'),
+    Cover: coverAddress(event),
+    DateStart: start instanceof Date ? start : undefined,
+  }
+}

@@ -1,0 +1,52 @@
+// The services the detail screens use, loaded on first use: every call waits for the
+// backend client to be set up.
+import { backendReady } from '../../app/backendAccess'
+import type { Parse } from '../../backend/parse'
+import type { Settings } from '../../app/settings'
+import type { BackendObject } from '../lists/listItems'
+import type { Engagement } from './DetailCtrl'
+import type { EventDetailSource } from './EventDetailCtrl'
+import type { PageDetailSource } from './PageDetailCtrl'
+
+type ParseObject = Parse.Object
+
+// Only objects that these sources answered reach the reads, so they are the SDK's own.
+const sdkObject = (owner: BackendObject): ParseObject => owner as ParseObject
+
+function reads(settings: Settings) {
+  return () => backendReady(settings).then(() => import('../../backend/ownerReads'))
+}
+
+function engagement(
+  settings: Settings,
+  service: () => Promise<Pick<Engagement, 'like' | 'unlike' | 'comment'>>,
+): Engagement {
+  const owners = reads(settings)
+  return {
+    like: (id) => service().then((s) => s.like(id)),
+    unlike: (id) => service().then((s) => s.unlike(id)),
+    comment: (id, text) => service().then((s) => s.comment(id, text)),
+    comments: (owner) => owners().then((r) => r.commentsOf(sdkObject(owner))),
+    countOwnLikes: (owner) => owners().then((r) => r.countOwnLikes(sdkObject(owner))),
+    signedInAuthor: () => owners().then((r) => r.signedInAuthor()),
+  }
+}
+
+export function lazyPageDetailSource(settings: Settings): PageDetailSource {
+  const pages = () => backendReady(settings).then(() => import('../../backend/pageService')).then((m) => m.pageService)
+  const events = () => backendReady(settings).then(() => import('../../backend/eventService')).then((m) => m.eventService)
+  return {
+    ...engagement(settings, pages),
+    get: (pageId) => pages().then((s) => s.get(pageId)),
+    worships: (page) => pages().then((s) => s.getWorships(sdkObject(page))),
+    eventsOf: (pageId) => events().then((s) => s.getEventsPerPage(pageId)),
+  }
+}
+
+export function lazyEventDetailSource(settings: Settings): EventDetailSource {
+  const events = () => backendReady(settings).then(() => import('../../backend/eventService')).then((m) => m.eventService)
+  return {
+    ...engagement(settings, events),
+    get: (eventId) => events().then((s) => s.get(eventId)),
+  }
+}

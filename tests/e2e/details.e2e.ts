@@ -1,0 +1,247 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, masterQuery, SAO_PAULO } from './browser'
+import { comingEventsNear, openNotification, toastMessages, dayTexts, phoneClock, phoneShortDay, shownDetail, waitForDetailName, worshipsOf, type SeededEvent } from './detailScreen'
+import { calmScreenshot, cards, openList, pagesNear, returningUser, waitForCards } from './listScreen'
+
+const WeekAsShown = [7, 1, 2, 3, 4, 5, 6]
+const tabOfType: Record<number, string> = { 1: 'churchs', 2: 'peoples', 3: 'ongs', 4: 'music' }
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+interface SeededPage {
+  objectId: string
+  Name: string
+  TypePage: number
+  Address?: string
+}
+
+async function openPageByAddress(context: BrowserContext, page: SeededPage): Promise<Page> {
+  const tab = page.TypePage === 1 ? 'churchs' : tabOfType[page.TypePage]
+  const phone = await openList(context, `/#/tab/${tab}/page/${page.objectId}`)
+  await waitForDetailName(phone, 'page-detail', page.Name)
+  return phone
+}
+
+/** A page near São Paulo with at least `atLeast` coming events, and those events. */
+async function pageWithEvents(atLeast: number): Promise<{ page: SeededPage; events: SeededEvent[] }> {
+  const byPage = await comingEventsNear(SAO_PAULO, 100)
+  const [pageId, events] = [...byPage].find(([, list]) => list.length >= atLeast) ?? []
+  if (!pageId || !events) throw new Error(`no page near São Paulo with ${atLeast} coming events`)
+  const [page] = await masterQuery<SeededPage>('Page', { objectId: pageId })
+  return { page: page!, events }
+}
+
+describe('the page detail', () => {
+  it('opens a church from the list with its week of services, and a day shows its further services', async () => {
+    const near = (await pagesNear('churchs', SAO_PAULO)).slice(0, 6)
+    const schedules = await Promise.all(near.map((church) => worshipsOf(church.objectId)))
+    const index = schedules.findIndex((worships) => WeekAsShown.some((day) => worships.filter((w) => w.DayWeek === day).length >= 2))
+    if (index < 0) throw new Error('no church among the first six with two services on one day')
+    const church = near[index]!
+    const worships = schedules[index]!
+
+    const context = await returningUser(browser)
+    const page = await openList(context)
+    await waitForCards(page, 'churchs', index + 1)
+    await cards(page, 'churchs').filter({ hasText: church.Name }).first().click()
+    const detail = await waitForDetailName(page, 'page-detail', church.Name)
+    expect(page.url()).toContain(`/tab/churchs/page/${church.objectId}`)
+    await expect.poll(() => detail.locator('.day-letter.lit').count(), { timeout: 10_000 }).toBe(new Set(worships.map((w) => w.DayWeek)).size)
+
+    const rows = detail.locator('.day-row')
+    expect(await rows.locator('.day-letter').allInnerTexts()).toEqual(['D', 'S', 'T', 'Q', 'Q', 'S', 'S'])
+    for (const [row, day] of WeekAsShown.entries()) {
+      const expected = dayTexts(worships, day)
+      const shown = (await rows.nth(row).locator('.day-first').innerText()).trim()
+      if (expected.length === 0) expect(shown).toBe('')
+      else expect(shown.slice(0, 2)).toBe(expected[0]!.slice(0, 2))
+      expect(await rows.nth(row).locator('.day-more').count()).toBe(expected.length >= 2 ? 1 : 0)
+    }
+    await calmScreenshot(page, 'detail-church')
+
+    const busyRow = WeekAsShown.findIndex((day) => dayTexts(worships, day).length >= 2)
+    await rows.nth(busyRow).locator('.day-more').click()
+    const further = await rows.nth(busyRow).locator('.day-further li').allInnerTexts()
+    const first = (await rows.nth(busyRow).locator('.day-first').innerText()).trim()
+    expect([first, ...further].sort()).toEqual([...dayTexts(worships, WeekAsShown[busyRow]!)].sort())
+    await detail.locator('.worship-days').scrollIntoViewIfNeeded()
+    await calmScreenshot(page, 'detail-church-schedule')
+    await context.close()
+  })
+
+  it('a page that is not a church shows no schedule; directions go to the page itself', async () => {
+    const [band] = await pagesNear('bandas', SAO_PAULO, 100)
+    if (!band) throw new Error('no band near São Paulo')
+    const [stored] = await masterQuery<SeededPage & { GeoPoint: { latitude: number; longitude: number } }>('Page', { objectId: band.objectId })
+    const context = await returningUser(browser)
+    // Directions leave the app for a maps address: answered here, nothing leaves the machine.
+    await context.route(/^https:\/\/www\.google\.com\//, (route) => route.fulfill({ status: 204, body: '' }))
+    const page = await openPageByAddress(context, { ...stored!, TypePage: 4 })
+    const detail = shownDetail(page, 'page-detail')
+    expect(await detail.locator('.worship-days').count()).toBe(0)
+    await expect(detail.getByText('Eventos', { exact: true }).isVisible()).resolves.toBe(true)
+    const [popup] = await Promise.all([context.waitForEvent('page'), detail.locator('.open-map').click()])
+    const destination = new URL(popup.url()).searchParams.get('destination')
+    expect(destination).toBe(`${stored!.GeoPoint.latitude},${stored!.GeoPoint.longitude}`)
+    await calmScreenshot(page, 'detail-band')
+    await context.close()
+  })
+
+  it('signed out, the comments sheet lists the comments oldest first and the heart leaves the counter', async () => {
+    const commented = await masterQuery<SeededPage & { CommentsCount?: number; LikesCount?: number }>('Page', {
+      CommentsCount: { $gte: 2 },
+      Status: 1,
+    })
+    const target = commented[0]
+    if (!target) throw new Error('no seeded page with comments')
+    const comments = await masterQuery<{ Text: string; createdAt: string }>('Comment', {
+      $relatedTo: { object: { __type: 'Pointer', className: 'Page', objectId: target.objectId }, key: 'Comments' },
+    })
+    const context = await returningUser(browser)
+    const page = await openPageByAddress(context, target)
+    const detail = shownDetail(page, 'page-detail')
+    const likes = await detail.locator('.likes-count').innerText()
+    expect(likes).toBe(String(target.LikesCount ?? 0))
+    await detail.locator('.like').click()
+    await page.waitForTimeout(300)
+    expect(await detail.locator('.likes-count').innerText()).toBe(likes)
+
+    await detail.locator('.open-comments').click()
+    const sheet = page.locator('ion-modal.modal-comments')
+    await expect.poll(() => sheet.locator('.comment-row').count(), { timeout: 10_000 }).toBe(comments.length)
+    const oldestFirst = [...comments].sort((a, b) => (a.createdAt < b.createdAt ? -1 : 1)).map((c) => c.Text)
+    expect(await sheet.locator('.comment-text').allInnerTexts()).toEqual(oldestFirst)
+    expect(await sheet.locator('.comment-time').first().innerText()).toMatch(/^há (poucos segundos|um minuto|\d+ minutos|uma hora|\d+ horas|um dia|\d+ dias|um mês|\d+ meses|um ano|\d+ anos)$/)
+    await calmScreenshot(page, 'detail-comments')
+    await sheet.locator('.close-comments').click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('a page opened by an address that names no page returns to its tab with the toast', async () => {
+    const context = await returningUser(browser)
+    const page = await openList(context, `/#/tab/ongs/page/${encodeURIComponent('<b>nada</b>')}`)
+    await expect.poll(() => toastMessages(page), { timeout: 20_000 }).toContain(
+      'Erro ao carregar dados.',
+    )
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/ongs')
+    await context.close()
+  })
+
+  it('a failed read returns to the list that opened the page, with the toast', async () => {
+    const context = await returningUser(browser)
+    const page = await openList(context)
+    await waitForCards(page, 'churchs')
+    // From here on every read of a page fails; the list has what it shows.
+    await context.route(/\/parse\/classes\/Page(\?|\/|$)/, (route) => route.abort('internetdisconnected'))
+    await cards(page, 'churchs').first().click()
+    await expect.poll(() => toastMessages(page), { timeout: 20_000 }).toContain(
+      'Erro ao carregar dados.',
+    )
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/churchs')
+    await context.close()
+  })
+})
+
+describe('the events of a page', () => {
+  it('the sheet lists the coming events and opens one in the events tab, a second time as well', async () => {
+    const { page: organizer, events } = await pageWithEvents(2)
+    const context = await returningUser(browser)
+    const page = await openList(context, '/#/tab/events')
+    await waitForCards(page, 'events')
+    await page.goto(`/#/tab/${tabOfType[organizer.TypePage]}/page/${organizer.objectId}`)
+    let detail = await waitForDetailName(page, 'page-detail', organizer.Name)
+
+    await detail.locator('.open-events').click()
+    const sheet = page.locator('ion-modal.modal-events')
+    await expect.poll(() => sheet.locator('.page-event-name').allInnerTexts(), { timeout: 10_000 }).toEqual(events.map((event) => event.Name))
+    expect(await sheet.locator('ion-title').innerText()).toBe(`Eventos - ${organizer.Name}`)
+    await calmScreenshot(page, 'detail-events-sheet')
+
+    for (const event of events.slice(0, 2)) {
+      await sheet.locator('.page-event').filter({ hasText: event.Name }).first().click()
+      await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
+      await waitForDetailName(page, 'event-detail', event.Name)
+      // Back to the page in its own tab, and the next event from the same sheet.
+      await page.locator(`#tab-button-${tabOfType[organizer.TypePage]}`).click()
+      detail = await waitForDetailName(page, 'page-detail', organizer.Name)
+      await detail.locator('.open-events').click()
+      await expect.poll(() => sheet.locator('.page-event').count(), { timeout: 10_000 }).toBe(events.length)
+    }
+    await context.close()
+  })
+
+  it('a second notification with the events tab open reaches its event too', async () => {
+    const { events } = await pageWithEvents(2)
+    const [first, second] = events
+    const context = await returningUser(browser)
+    const page = await openList(context, '/#/tab/events')
+    await waitForCards(page, 'events')
+    for (const event of [first!, second!, first!]) {
+      await openNotification(page, event.objectId)
+      await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
+      await waitForDetailName(page, 'event-detail', event.Name)
+    }
+    // The back step leads to the list, not to the event again.
+    await shownDetail(page, 'event-detail').locator('ion-back-button').click()
+    await expect.poll(() => new URL(page.url()).hash.split('?')[0]).toBe('#/tab/events')
+    await page.waitForTimeout(800)
+    expect(new URL(page.url()).hash.split('?')[0]).toBe('#/tab/events')
+    await context.close()
+  })
+})
+
+describe('the event detail', () => {
+  it('shows an event with a scheduled end and a price: both days, the time, the amount in reais and its place', async () => {
+    const [event] = await masterQuery<SeededEvent>('Event', {
+      ScheduleEnd: true,
+      Price: { $gt: 0 },
+      Local: { $exists: true },
+      DateStart: { $gte: { __type: 'Date', iso: new Date().toISOString() } },
+    })
+    if (!event) throw new Error('no seeded event with an end and a price')
+    const [local] = await masterQuery<{ Name: string }>('Local', { objectId: event.Local!.objectId })
+    const context = await returningUser(browser)
+    const page = await openList(context, `/#/tab/events/event/${event.objectId}`)
+    const detail = await waitForDetailName(page, 'event-detail', event.Name)
+    expect(await detail.locator('.days').innerText()).toBe(`${phoneShortDay(event.DateStart.iso)} - ${phoneShortDay(event.DateEnd.iso)}`)
+    expect(await detail.locator('.time').innerText()).toBe(phoneClock(event.DateStart.iso))
+    const price = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(event.Price!)
+    expect(await detail.locator('.price').innerText()).toBe(price)
+    expect(await detail.locator('.place-text').innerText()).toBe(`${local!.Name} - ${event.Address ?? ''}`)
+    // Square header, as wide as the screen.
+    const box = await detail.locator('.detail-cover').boundingBox()
+    expect(box && Math.round(box.width)).toBe(390)
+    expect(box && Math.round(box.height)).toBe(390)
+    await calmScreenshot(page, 'detail-event')
+    await context.close()
+  })
+
+  it('a free event without a scheduled end shows its start day only and no price', async () => {
+    const [event] = await masterQuery<SeededEvent>('Event', { ScheduleEnd: false, Price: { $exists: false } })
+    if (!event) throw new Error('no seeded free event without an end')
+    const context = await returningUser(browser)
+    const page = await openList(context, `/#/tab/events/event/${event.objectId}`)
+    const detail = await waitForDetailName(page, 'event-detail', event.Name)
+    expect(await detail.locator('.days').innerText()).toBe(phoneShortDay(event.DateStart.iso))
+    expect(await detail.locator('.price').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a failed read leads to the events list with the toast', async () => {
+    const context = await returningUser(browser)
+    const page = await openList(context, '/#/tab/events/event/naoExiste0')
+    await expect.poll(() => toastMessages(page), { timeout: 20_000 }).toContain(
+      'Erro ao carregar dados.',
+    )
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/events')
+    await context.close()
+  })
+})
