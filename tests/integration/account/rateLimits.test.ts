@@ -3,6 +3,7 @@
 // generous limits stay out of the way; requests go as the SDK sends them (POST, with the
 // method in the body for reads).
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -39,14 +40,32 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-async function sdkRequest(path: string, body: Record<string, unknown>): Promise<{ status: number; error?: string }> {
-  const response = await fetch(`${kit.parseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/plain' },
-    body: JSON.stringify({ _ApplicationId: kit.appId, ...body }),
+/**
+ * Parse exempts requests from 127.0.0.1 from every limit (its own internal calls), so the
+ * test comes from another loopback address, as a client on another machine would.
+ */
+function sdkRequest(path: string, body: Record<string, unknown>): Promise<{ status: number; error?: string }> {
+  const payload = JSON.stringify({ _ApplicationId: kit.appId, ...body })
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: kit.address.port,
+        localAddress: '127.0.0.2',
+        method: 'POST',
+        path: `/parse${path}`,
+        headers: { 'Content-Type': 'text/plain', 'Content-Length': Buffer.byteLength(payload) },
+      },
+      (response) => {
+        let text = ''
+        response.setEncoding('utf8')
+        response.on('data', (chunk: string) => (text += chunk))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, error: (JSON.parse(text) as { error?: string }).error }))
+      },
+    )
+    request.on('error', reject)
+    request.end(payload)
   })
-  const answer = (await response.json()) as { error?: string }
-  return { status: response.status, error: answer.error }
 }
 
 const TOO_MANY = 'Muitas tentativas. Aguarde um minuto e tente novamente.'
