@@ -190,7 +190,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       emailVerifySuccessOnInvalidEmail: true,
       // The reset answer never tells whether an address has an account.
       passwordPolicy: { resetTokenValidityDuration: 2 * HOUR_SECONDS, resetPasswordSuccessOnInvalidEmail: true },
-      emailAdapter: smtpEmailAdapter(mail.target),
+      // Parse does not wait for deliveries: a lost message is reported to the operator here,
+      // by its reason only (the message's link carries a secret token).
+      emailAdapter: smtpEmailAdapter(mail.target, (error) => {
+        if (!options.quiet) console.error(`Account e-mail not delivered: ${error instanceof Error ? error.message : 'unknown reason'}`)
+      }),
       pages: { encodePageParamHeaders: true, pagesPath: pagesDir },
       // Bounds on request complexity (the app's deepest query is one relation inside one query).
       requestComplexity: {

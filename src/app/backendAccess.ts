@@ -57,22 +57,19 @@ export function lazyDeviceService(settings: Settings): DeviceRegistry {
 
 /** The account's backend operations, each loading the SDK and its service on first use. */
 export function lazyAccountBackend(settings: Settings): AccountBackend {
-  const users = () => backendReady(settings).then(() => import('../backend/userService')).then((m) => m.userService)
-  const account = () => backendReady(settings).then(() => import('../backend/accountService')).then((m) => m.accountService)
-  // The profile step hands back the users these operations gave it: they are Parse users.
-  type ParseUser = Parameters<Awaited<ReturnType<typeof account>>['saveName']>[0]
+  const backend = () => backendReady(settings).then(() => import('../backend/accountBackend')).then((m) => m.accountBackend)
   return {
-    currentUser: () => account().then((a) => a.currentUser()),
-    register: (name, email, password, photo) => users().then((u) => u.register(name, email, password, photo)),
-    login: (email, password) => users().then((u) => u.login(email, password)),
-    logInWithFacebook: (authData) => account().then((a) => a.logInWithFacebook(authData)),
-    countUsersWithEmail: (email) => account().then((a) => a.countUsersWithEmail(email)),
-    saveEmail: (email) => account().then((a) => a.saveEmail(email)),
-    fetchCurrent: () => account().then((a) => a.fetchCurrent()),
-    saveName: (user, name) => account().then((a) => a.saveName(user as ParseUser, name)),
-    attachCover: (user, dataUrl) => account().then((a) => a.attachCover(user as ParseUser, dataUrl)),
-    logOut: () => account().then((a) => a.logOut()),
-    requestPasswordReset: (email) => account().then((a) => a.requestPasswordReset(email)),
-    deleteAccount: () => account().then((a) => a.deleteAccount()),
+    currentUser: () => backend().then((b) => b.currentUser()),
+    register: (name, email, password, photo) => backend().then((b) => b.register(name, email, password, photo)),
+    login: (email, password) => backend().then((b) => b.login(email, password)),
+    logInWithFacebook: (authData) => backend().then((b) => b.logInWithFacebook(authData)),
+    countUsersWithEmail: (email) => backend().then((b) => b.countUsersWithEmail(email)),
+    saveEmail: (email) => backend().then((b) => b.saveEmail(email)),
+    fetchCurrent: () => backend().then((b) => b.fetchCurrent()),
+    saveName: (user, name) => backend().then((b) => b.saveName(user, name)),
+    attachCover: (user, dataUrl) => backend().then((b) => b.attachCover(user, dataUrl)),
+    logOut: () => backend().then((b) => b.logOut()),
+    requestPasswordReset: (email) => backend().then((b) => b.requestPasswordReset(email)),
+    deleteAccount: () => backend().then((b) => b.deleteAccount()),
   }
 }
