@@ -15,11 +15,12 @@ import { noFacebook, noPush } from './unavailable'
 
 export function createWebPlatform(settings: Settings): Platform {
   const storage = webStorage()
+  const overlays = webDialogsAndOverlays()
   return {
     storage,
     position: webPosition(),
-    ...webDialogsAndOverlays(),
-    share: webShare(),
+    ...overlays,
+    share: webShare(overlays.toast),
     directions: webDirections(),
     push: settings.devStandIns ? devPush(settings.standInsUrl, storage) : noPush,
     facebook: settings.devStandIns ? devFacebook(settings.standInsUrl) : noFacebook,
