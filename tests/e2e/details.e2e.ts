@@ -81,15 +81,20 @@ describe('the page detail', () => {
     if (!band) throw new Error('no band near São Paulo')
     const [stored] = await masterQuery<SeededPage & { GeoPoint: { latitude: number; longitude: number } }>('Page', { objectId: band.objectId })
     const context = await returningUser(browser)
-    // Directions leave the app for a maps address: answered here, nothing leaves the machine.
-    await context.route(/^https:\/\/www\.google\.com\//, (route) => route.fulfill({ status: 204, body: '' }))
+    // Directions leave the app for a maps address: recorded here, nothing leaves the machine.
+    await context.addInitScript(() => {
+      window.open = (url?: string | URL) => {
+        ;(window as unknown as { opened?: string }).opened = String(url)
+        return null
+      }
+    })
     const page = await openPageByAddress(context, { ...stored!, TypePage: 4 })
     const detail = shownDetail(page, 'page-detail')
     expect(await detail.locator('.worship-days').count()).toBe(0)
     await expect(detail.getByText('Eventos', { exact: true }).isVisible()).resolves.toBe(true)
-    const [popup] = await Promise.all([context.waitForEvent('page'), detail.locator('.open-map').click()])
-    const destination = new URL(popup.url()).searchParams.get('destination')
-    expect(destination).toBe(`${stored!.GeoPoint.latitude},${stored!.GeoPoint.longitude}`)
+    await detail.locator('.open-map').click()
+    const opened = await page.evaluate(() => (window as unknown as { opened?: string }).opened ?? '')
+    expect(new URL(opened).searchParams.get('destination')).toBe(`${stored!.GeoPoint.latitude},${stored!.GeoPoint.longitude}`)
     await calmScreenshot(page, 'detail-band')
     await context.close()
   })
@@ -139,6 +144,7 @@ describe('the page detail', () => {
     const context = await returningUser(browser)
     const page = await openList(context)
     await waitForCards(page, 'churchs')
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
     // From here on every read of a page fails; the list has what it shows.
     await context.route(/\/parse\/classes\/Page(\?|\/|$)/, (route) => route.abort('internetdisconnected'))
     await cards(page, 'churchs').first().click()
@@ -169,8 +175,8 @@ describe('the events of a page', () => {
       await sheet.locator('.page-event').filter({ hasText: event.Name }).first().click()
       await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
       await waitForDetailName(page, 'event-detail', event.Name)
-      // Back to the page in its own tab, and the next event from the same sheet.
-      await page.locator(`#tab-button-${tabOfType[organizer.TypePage]}`).click()
+      // The page again, and the next event from its sheet, with the events tab already holding one.
+      await page.goto(`/#/tab/${tabOfType[organizer.TypePage]}/page/${organizer.objectId}`)
       detail = await waitForDetailName(page, 'page-detail', organizer.Name)
       await detail.locator('.open-events').click()
       await expect.poll(() => sheet.locator('.page-event').count(), { timeout: 10_000 }).toBe(events.length)
