@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { startBackend, type RunningBackend } from '../server/app'
+import { serveDevApp } from '../server/devApp'
 
 interface SeedTarget {
   parseUrl: string
@@ -33,14 +34,7 @@ async function seedWhenEmpty(backend: RunningBackend): Promise<void> {
 const backend = await startBackend({
   appDir: built ? `${repoDir}dist` : undefined,
   async configureApp(app, server) {
-    if (built) return
-    const { createServer } = await import('vite')
-    const vite = await createServer({
-      root: repoDir,
-      server: { middlewareMode: true, hmr: { server } },
-      appType: 'spa',
-    })
-    app.use(vite.middlewares)
+    if (!built) await serveDevApp(app, server, repoDir)
   },
 })
 await seedWhenEmpty(backend)

@@ -16,20 +16,29 @@ import { loadSecrets } from './secrets'
 import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
 import { serveBuiltApp } from './builtApp'
 import { requestGuard } from './requestGuard'
+import { everyRouteBut, trustProxyFrom } from './network'
+import { databaseHealthCheck } from './health'
+import { smtpEmailAdapter } from './mail/emailAdapter'
+import { mailDelivery, mailDir, type MailDelivery } from './mail/mailSettings'
 
 export interface BackendOptions {
   port?: number // 0 = any free port; default: env PORT, else 1337
+  host?: string // the address to listen on; default: env HOST, else loopback only
   dataDir?: string // default: env DATA_DIR, else '<repo>/.data'
   databaseUri?: string // default: env DATABASE_URI; absent → embedded PGlite+PostGIS with data in <dataDir>/pg
   production?: boolean // default: env PELMORA_ENV === 'production'; stand-ins are off in production
   appDir?: string // optional: a built app (dist/) served at '/' (with index.html fallback for '/')
   configureApp?: (app: Express, server: Server) => void | Promise<void> // mounted after Parse and the stand-ins; `server` is the HTTP server (for Vite's HMR socket)
+  trustProxy?: string // which proxies' forwarding headers name the client; default: env TRUST_PROXY, else none
   quiet?: boolean // no request logging; Parse's own logs at 'error' level at most
   rateLimits?: Partial<RateLimitSettings> // default: env RATE_LIMIT_* (per minute), else the kit's defaults
+  smtpUrl?: string // default: env SMTP_URL; absent outside production → the kit's own mail sink (required in production)
 }
 
 export interface RunningBackend {
   url: string
+  /** The address and port the kit listens on. */
+  address: AddressInfo
   parseUrl: string
   appId: string
   masterKey: string
@@ -40,7 +49,13 @@ export interface RunningBackend {
   close(): Promise<void>
 }
 
+/** The most records one query answers (Parse's own default page size). */
+export const MAX_LIMIT = 100
+
 const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const pagesDir = join(repoDir, 'server', 'mail', 'pages')
+const appName = 'Pelmora'
+const HOUR_SECONDS = 3600
 
 interface ParseInternals {
   config: { databaseController: { adapter: DatabaseAdapter } }
@@ -54,14 +69,27 @@ export interface DatabaseAdapter {
   handleShutdown(): Promise<void>
 }
 
-function listen(server: Server, port: number): Promise<number> {
+function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((done, fail) => {
     server.once('error', fail)
-    server.listen(port, () => {
+    server.listen(port, host, () => {
       server.off('error', fail)
-      done((server.address() as AddressInfo).port)
+      done(server.address() as AddressInfo)
     })
   })
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost'])
+
+/** Loopback unless `HOST` opens the kit to other machines, which is said out loud. */
+function listenHost(option: string | undefined, env: NodeJS.ProcessEnv): string {
+  const host = option ?? (env.HOST?.trim() || '127.0.0.1')
+  if (!LOOPBACK.has(host)) {
+    console.warn(
+      `Warning: HOST=${host} opens the kit to other machines on the network (a phone on the same Wi-Fi, but anyone else there too). Unset HOST to listen on this machine only.`,
+    )
+  }
+  return host
 }
 
 function closeServer(server: Server): Promise<void> {
@@ -90,14 +118,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let embedded: EmbeddedDatabase | null = null
   const app = express()
   app.disable('x-powered-by')
+  // Parse's app, mounted below, inherits it: the master-key addresses and the rate limits then
+  // see the client's own address, never the proxy's.
+  app.set('trust proxy', trustProxyFrom(options.trustProxy ?? env.TRUST_PROXY))
   const server = createServer(app)
   let adapter: DatabaseAdapter | null = null
+  let mail: MailDelivery | null = null
   try {
+    mail = await mailDelivery({ smtpUrl: options.smtpUrl ?? env.SMTP_URL, from: env.MAIL_FROM, production, dataDir })
     if (databaseUri) await preparePostgres(databaseUri)
     else embedded = await startEmbeddedDatabase(join(dataDir, 'pg'))
 
-    const boundPort = await listen(server, port)
-    const url = `http://localhost:${boundPort}`
+    const address = await listen(server, port, listenHost(options.host, env))
+    const url = `http://localhost:${address.port}`
     const parseUrl = `${url}/parse`
     // The address clients reach the kit at (file addresses and the CDN's own host use it).
     const publicUrl = (env.PUBLIC_URL ?? url).replace(/\/+$/, '')
@@ -129,6 +162,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       },
       maxUploadSize: '10mb',
       allowClientClassCreation: false,
+      // The app asks for a few records at a time; nobody may ask for the whole directory at once.
+      maxLimit: MAX_LIMIT,
+      // The app never checks a password outside sign-in, where it is rate-limited.
+      routeAllowList: [everyRouteBut('verifyPassword')],
       // Comment authors are shown to everyone; protectedFields keeps that to `name` and `Cover`.
       enforcePrivateUsers: false,
       // Parse's default would protect `email` from queries too; the user rules handle owners and e-mail.
@@ -139,7 +176,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       protectedFieldsSaveResponseExempt: false,
       allowAggregationForReadOnlyMasterKey: false,
       readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
-      pages: { encodePageParamHeaders: true },
+      appName,
+      // Sign-in does not wait for the confirmation: the app signs users in before they click.
+      verifyUserEmails: true,
+      preventLoginWithUnverifiedEmail: false,
+      emailVerifyTokenValidityDuration: 7 * 24 * HOUR_SECONDS,
+      emailVerifySuccessOnInvalidEmail: true,
+      // The reset answer never tells whether an address has an account.
+      passwordPolicy: { resetTokenValidityDuration: 2 * HOUR_SECONDS, resetPasswordSuccessOnInvalidEmail: true },
+      emailAdapter: smtpEmailAdapter(mail.target),
+      pages: { encodePageParamHeaders: true, pagesPath: pagesDir },
       // Bounds on request complexity (the app's deepest query is one relation inside one query).
       requestComplexity: {
         includeDepth: 10,
@@ -153,7 +199,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       installation: { duplicateDeviceTokenActionEnforceAuth: true },
       schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true, keepUnknownIndexes: true },
       rateLimit: rateLimitRules(rateLimits),
-      auth: { facebook },
+      auth: { facebook, anonymous: { enabled: false } },
       cloud: () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }),
       logLevel: options.quiet ? 'error' : 'warn',
       // Refused requests are the rules working, not faults: they stay out of the error log.
@@ -168,6 +214,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await api.start()
     adapter = (api as unknown as ParseInternals).config.databaseController.adapter
     await finishDatabaseSetUp(adapter)
+    app.get('/health', databaseHealthCheck(adapter))
     app.use('/parse', api.app)
 
     if (!production) {
@@ -177,14 +224,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         parseUrl: `${publicUrl}/parse`,
         appId,
         facebookDevKey: secrets.facebookDevKey,
+        mailDir: mailDir(dataDir),
       })
     }
     await options.configureApp?.(app, server)
-    if (options.appDir) serveBuiltApp(app, options.appDir)
+    if (options.appDir) serveBuiltApp(app, options.appDir, { standIns: !production })
 
     let closing: Promise<void> | null = null
     return {
       url,
+      address,
       parseUrl,
       appId,
       masterKey: secrets.masterKey,
@@ -196,6 +245,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           await closeServer(server)
           await adapter?.handleShutdown()
           await embedded?.close()
+          await mail?.sink?.close()
         })()
         return closing
       },
@@ -204,6 +254,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (server.listening) await closeServer(server)
     await adapter?.handleShutdown().catch(() => undefined)
     await embedded?.close().catch(() => undefined)
+    await mail?.sink?.close().catch(() => undefined)
     throw error
   }
 }

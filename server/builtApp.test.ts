@@ -6,14 +6,15 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import express from 'express'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { cacheControl, pickEncoding, serveBuiltApp } from './builtApp'
+import { cacheControl, markStandIns, pickEncoding, serveBuiltApp, STAND_INS_MARK } from './builtApp'
 
-const INDEX = '<!doctype html><title>Pelmora</title>' + '<p>olá</p>'.repeat(50)
+const INDEX = '<!doctype html><html><head><title>Pelmora</title></head>' + '<p>olá</p>'.repeat(50)
 const SCRIPT = 'export const x = 1;\n'.repeat(200)
 
 let outer: string
 let dir: string
 let base: string
+let markedBase: string
 let close: () => void
 
 beforeAll(async () => {
@@ -24,12 +25,24 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'index-AbCd1234.js'), SCRIPT)
   writeFileSync(join(dir, 'assets', 'logo-Zz9_y8X7.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeFileSync(join(dir, '..', 'outside.txt'), 'secret')
+  for (const name of ['.env', '.data/secrets.json', '.git/config', 'server/app.ts']) {
+    mkdirSync(join(dir, name, '..'), { recursive: true })
+    writeFileSync(join(dir, name), 'secret')
+  }
   const app = express()
   serveBuiltApp(app, dir)
   const server = app.listen(0)
   await new Promise((resolve) => server.once('listening', resolve))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  close = () => server.close()
+  const marked = express()
+  serveBuiltApp(marked, dir, { standIns: true })
+  const markedServer = marked.listen(0)
+  await new Promise((resolve) => markedServer.once('listening', resolve))
+  markedBase = `http://127.0.0.1:${(markedServer.address() as AddressInfo).port}`
+  close = () => {
+    server.close()
+    markedServer.close()
+  }
 })
 
 afterAll(() => {
@@ -38,9 +51,9 @@ afterAll(() => {
 })
 
 /** The raw bytes as they went over the wire (fetch would decode them). */
-function get(path: string, acceptEncoding: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+function get(path: string, acceptEncoding: string, from = base): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    httpGet(base + path, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+    httpGet(from + path, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
       const parts: Buffer[] = []
       res.on('data', (part: Buffer) => parts.push(part))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }))
@@ -84,6 +97,38 @@ describe('serveBuiltApp', () => {
     expect(response.status).toBe(200)
     expect(await response.text()).toBe(INDEX)
   })
+})
+
+describe('the start page of a local run', () => {
+  it.each([
+    ['/', 'br', brotliDecompressSync],
+    ['/index.html', 'gzip', gunzipSync],
+    ['/tab/churchs', 'identity', (body: Buffer) => body],
+    ['/', 'identity', (body: Buffer) => body],
+  ])('%s (%s) carries the stand-ins mark', async (path, accept, decode) => {
+    const { status, body } = await get(path, accept, markedBase)
+    expect(status).toBe(200)
+    expect(decode(body).toString()).toBe(markStandIns(INDEX))
+    expect(markStandIns(INDEX)).toContain(`<head>\n    ${STAND_INS_MARK}<title>`)
+  })
+
+  it('leaves the other files as they are', async () => {
+    const { body } = await get('/assets/index-AbCd1234.js', 'identity', markedBase)
+    expect(body.toString()).toBe(SCRIPT)
+  })
+})
+
+describe('serveBuiltApp private files', () => {
+  it.each(['/.env', '/.data/secrets.json', '/%2Edata/secrets.json', '/.git/config', '/server/app.ts', '/assets/../.env'])(
+    'refuses %s',
+    async (path) => {
+      for (const accept of ['gzip', 'identity']) {
+        const { status, body } = await get(path, accept)
+        expect(status).toBe(404)
+        expect(body.toString()).not.toContain('secret')
+      }
+    },
+  )
 })
 
 describe('pickEncoding', () => {

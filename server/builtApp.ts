@@ -3,6 +3,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import express, { type Express, type Request, type Response } from 'express'
+import { refusePrivatePaths } from './servedPaths'
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
@@ -44,8 +45,23 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
   return null
 }
 
+/** Marks the start page for a local run: the app then talks to the kit's stand-ins. */
+export const STAND_INS_MARK = '<meta name="pelmora-stand-ins" content="on" />'
+
+export function markStandIns(html: string): string {
+  return html.replace(/<head>/i, (head) => `${head}\n    ${STAND_INS_MARK}`)
+}
+
+/** A file of the app as it is sent: the start page marked when asked to, the rest as stored. */
+function appFileReader(startPage: string, marked: boolean): (file: string) => Promise<Buffer> {
+  return async (file) => {
+    const raw = await readFile(file)
+    return marked && file === startPage ? Buffer.from(markStandIns(raw.toString('utf8'))) : raw
+  }
+}
+
 /** Compressed bodies of the app's files, made once per file version and kept. */
-function compressedFiles() {
+function compressedFiles(read: (file: string) => Promise<Buffer>) {
   const cache = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>()
   return async (file: string, encoding: Encoding): Promise<Buffer | null> => {
     const info = await stat(file).catch(() => null)
@@ -53,7 +69,7 @@ function compressedFiles() {
     const key = `${encoding}:${file}`
     let entry = cache.get(key)
     if (!entry || entry.mtimeMs !== info.mtimeMs) {
-      const body = readFile(file).then((raw) =>
+      const body = read(file).then((raw) =>
         encoding === 'br' ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }) : gzipped(raw, { level: 9 }),
       )
       entry = { mtimeMs: info.mtimeMs, body }
@@ -77,11 +93,20 @@ function requestedFile(root: string, req: Request): string | null {
 
 /**
  * Serves a built app; any address that is not a file gets the start page, so deep links work.
- * Text files go out compressed, and hashed assets may be cached for good.
+ * Text files go out compressed, and hashed assets may be cached for good. Dot-files and
+ * private folders are refused even when a build left them in the folder. With `standIns`
+ * (a local run of the kit) the start page carries the mark that turns the app's dev
+ * adapters on; a build itself never turns them on.
  */
-export function serveBuiltApp(app: Express, dir: string): void {
+export function serveBuiltApp(app: Express, dir: string, { standIns = false }: { standIns?: boolean } = {}): void {
   const root = resolve(dir)
-  const compressed = compressedFiles()
+  const startPage = join(root, 'index.html')
+  const read = appFileReader(startPage, standIns)
+  const compressed = compressedFiles(read)
+
+  async function sendStartPage(res: Response): Promise<void> {
+    res.set({ 'Content-Type': TEXT_TYPES['.html'], 'Cache-Control': 'no-cache' }).send(await read(startPage))
+  }
 
   async function sendCompressed(req: Request, res: Response, file: string): Promise<boolean> {
     const type = TEXT_TYPES[extname(file).toLowerCase()]
@@ -94,18 +119,20 @@ export function serveBuiltApp(app: Express, dir: string): void {
     return true
   }
 
+  app.use(refusePrivatePaths)
   app.use((req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next()
     const file = requestedFile(root, req)
     if (!file) return next()
-    sendCompressed(req, res, file).then((sent) => (sent ? undefined : next()), next)
+    sendCompressed(req, res, file).then((sent) => {
+      if (sent) return
+      if (file === startPage) return sendStartPage(res)
+      next()
+    }).catch(next)
   })
-  app.use(express.static(root, { index: 'index.html', setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControl(path)) }))
+  app.use(express.static(root, { index: false, setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControl(path)) }))
   app.use((req, res, next) => {
     if (req.method !== 'GET' || req.path.startsWith('/parse')) return next()
-    const index = join(root, 'index.html')
-    sendCompressed(req, res, index).then((sent) => {
-      if (!sent) res.set('Cache-Control', 'no-cache').sendFile(index)
-    }, next)
+    sendCompressed(req, res, startPage).then((sent) => (sent ? undefined : sendStartPage(res))).catch(next)
   })
 }

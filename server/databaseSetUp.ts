@@ -1,19 +1,60 @@
 import type { DatabaseAdapter } from './app'
-import { ClaimClass, ClaimFields } from './schema'
+import { Classes, DeviceFields } from '../src/backend/model'
+import { ClaimClass, ClaimFields, UploadClass, UploadFields } from './schema'
 
 /**
- * What the defined schema cannot express: a unique key for relation claims, so that the
- * database itself refuses a second like of one user on one page, whichever server instance
- * handles the two requests; and GiST indexes on positions (Parse would make B-tree ones,
- * which a point column does not take), used by the box that bounds every radius search.
+ * The classes whose names are searched and whose positions bound radius searches, with the
+ * columns their counts filter on besides the position (the read permission is one of them).
+ */
+const directoryClasses = {
+  Page: ['TypePage', 'Status', '_rperm'],
+  Event: ['DateStart', 'DateEnd', '_rperm'],
+} as const
+
+/**
+ * What the defined schema cannot express: unique file names in the upload records and unique
+ * push tokens; a unique key for relation claims, so that the database itself refuses a second
+ * like of one user on one page, whichever server instance handles the two requests; GiST indexes on positions (Parse would make B-tree ones, which a
+ * point column does not take), used by the box that bounds every radius search and holding the
+ * columns a count filters on, so that a count reads the index alone and no table row; and trigram
+ * indexes on the search keys, since a name search is an unanchored match that no B-tree can
+ * answer. Index names carry their class: PostgreSQL's index names share one namespace.
  */
 export async function finishDatabaseSetUp(adapter: DatabaseAdapter): Promise<void> {
-  for (const className of ['Page', 'Event']) {
+  await adapter._client.none('CREATE EXTENSION IF NOT EXISTS pg_trgm')
+  for (const [className, filtered] of Object.entries(directoryClasses)) {
+    const prefix = className.toLowerCase()
+    const included = filtered.map((column) => `"${column}"`).join(', ')
     await adapter._client.none(
-      `CREATE INDEX IF NOT EXISTS "${className.toLowerCase()}_geopoint_gist" ON "${className}" USING gist ("GeoPoint")`,
+      `CREATE INDEX IF NOT EXISTS "${prefix}_geopoint_cover" ON "${className}" USING gist ("GeoPoint") INCLUDE (${included})`,
+    )
+    // The position's index of earlier versions, which the covering one replaces.
+    await adapter._client.none(`DROP INDEX IF EXISTS "${prefix}_geopoint_gist"`)
+    await adapter._client.none(
+      `CREATE INDEX IF NOT EXISTS "${prefix}_name_lower_trgm" ON "${className}" USING gin ("NameLower" gin_trgm_ops)`,
     )
   }
   await adapter._client.none(
     `CREATE UNIQUE INDEX IF NOT EXISTS relation_claim_key ON "${ClaimClass}" ("${ClaimFields.Key}")`,
   )
+  await adapter._client.none(
+    `CREATE UNIQUE INDEX IF NOT EXISTS file_upload_name ON "${UploadClass}" ("${UploadFields.Name}")`,
+  )
+  await uniqueDeviceTokens(adapter)
+}
+
+/**
+ * One device record per push token, whichever instance registers it. A database that already
+ * holds the same token twice keeps its records (positions point at them) and starts with a
+ * warning; the trigger still refuses new duplicates.
+ */
+async function uniqueDeviceTokens(adapter: DatabaseAdapter): Promise<void> {
+  try {
+    await adapter._client.none(
+      `CREATE UNIQUE INDEX IF NOT EXISTS device_token_key ON "${Classes.Device}" ("${DeviceFields.Token}")`,
+    )
+  } catch (error) {
+    if ((error as { code?: string }).code !== '23505') throw error
+    console.warn(`Warning: some push tokens are held by more than one ${Classes.Device}; merge them to make tokens unique.`)
+  }
 }

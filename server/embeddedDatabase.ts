@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { PGlite } from '@electric-sql/pglite'
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm'
 import { postgis } from '@electric-sql/pglite-postgis'
 import { PGLiteSocketServer } from '@electric-sql/pglite-socket'
 
@@ -17,7 +18,7 @@ export interface EmbeddedDatabase {
  */
 export async function startEmbeddedDatabase(dir: string): Promise<EmbeddedDatabase> {
   mkdirSync(dir, { recursive: true })
-  const db = await PGlite.create({ dataDir: dir, extensions: { postgis } })
+  const db = await PGlite.create({ dataDir: dir, extensions: { postgis, pg_trgm } })
   await db.exec('CREATE EXTENSION IF NOT EXISTS postgis')
   const socket = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0, maxConnections: 1 })
   await socket.start()

@@ -1,7 +1,9 @@
 import type { NextFunction, Request, Response } from 'express'
 import { isValidCoordinate } from './cloud/geoPointCheck'
+import { holdsNul, queryProblem, type QueryParams } from './queryCheck'
 
 const INVALID_JSON = 107
+const INVALID_QUERY = 102
 const MAX_DEPTH = 12
 
 function problemOf(record: Record<string, unknown>): string | null {
@@ -33,8 +35,7 @@ function findProblem(value: unknown, depth = 0): string | null {
   return null
 }
 
-function parsedWhere(req: Request): unknown {
-  const where = (req.query as Record<string, unknown>).where
+function parsedWhere(where: unknown): unknown {
   if (typeof where !== 'string') return where
   try {
     return JSON.parse(where)
@@ -43,14 +44,73 @@ function parsedWhere(req: Request): unknown {
   }
 }
 
+/** The class a REST path reads from, for the routes that take a query. */
+const QUERY_ROUTES: Array<[RegExp, (match: RegExpExecArray) => string]> = [
+  [/^\/+classes\/+([A-Za-z_]\w*)\/*$/i, (match) => match[1]!],
+  [/^\/+users\/*$/i, () => '_User'],
+  [/^\/+roles\/*$/i, () => '_Role'],
+  [/^\/+sessions\/*$/i, () => '_Session'],
+  [/^\/+installations\/*$/i, () => '_Installation'],
+]
+
+function queriedClass(path: string): string | null {
+  for (const [pattern, className] of QUERY_ROUTES) {
+    const match = pattern.exec(path)
+    if (match) return className(match)
+  }
+  return null
+}
+
+interface Call {
+  method: string
+  path: string
+  params: Record<string, unknown>
+}
+
+function problemOfCall(call: Call, client: boolean): { code: number; error: string } | null {
+  const where = parsedWhere(call.params.where)
+  if (holdsNul(call.params) || holdsNul(where) || call.path.includes('\0')) {
+    return { code: INVALID_JSON, error: 'Texts may not contain a NUL character.' }
+  }
+  const shape = findProblem(call.params) ?? findProblem(where)
+  if (shape) return { code: INVALID_JSON, error: shape }
+  const className = call.method === 'GET' ? queriedClass(call.path) : null
+  if (!className) return null
+  const params: QueryParams = { where, limit: call.params.limit, skip: call.params.skip }
+  const problem = queryProblem(className, params, { client })
+  return problem ? { code: INVALID_QUERY, error: problem } : null
+}
+
+/** A batch's own requests, with their paths relative to where Parse is mounted. */
+function batchCalls(body: unknown): Call[] {
+  const requests = (body as { requests?: unknown } | undefined)?.requests
+  if (!Array.isArray(requests)) return []
+  return requests.flatMap((request: unknown) => {
+    const { method, path, body: params } = (request ?? {}) as { method?: unknown; path?: unknown; body?: unknown }
+    if (typeof method !== 'string' || typeof path !== 'string') return []
+    const relative = path.replace(/^\/*parse(?=\/)/, '')
+    const fields = typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {}
+    return [{ method: method.toUpperCase(), path: relative, params: fields }]
+  })
+}
+
 /**
- * Parse Server turns a geo point it cannot decode into an internal error and runs queries with
- * one out of range silently; a file reference without its address makes it fail after the
- * triggers, outside any request (which ends the process). Every request that carries either
- * is refused up front instead, with a clear error and nothing changed.
+ * Refuses up front, with a clear error and nothing changed, what Parse Server would hand to the
+ * database as it came and answer with an internal error (or, for a file reference without its
+ * address, fail outside any request, which ends the process): a NUL character, a geo point off
+ * the globe, a query whose values do not fit its fields, a pattern that does not compile, bad
+ * `limit`/`skip`; clients also page only so far and list only so many values. A batch's own
+ * requests are checked the same way.
  */
 export function requestGuard(req: Request, res: Response, next: NextFunction): void {
-  const problem = findProblem(req.body) ?? findProblem(parsedWhere(req))
-  if (!problem) return next()
-  res.status(400).json({ code: INVALID_JSON, error: problem })
+  const client = !(req as Request & { auth?: { isMaster?: boolean } }).auth?.isMaster
+  const own: Call = { method: req.method, path: req.path, params: { ...(req.query as Record<string, unknown>), ...(req.body as Record<string, unknown> | undefined) } }
+  for (const call of [own, ...(/^\/+batch\/*$/i.test(req.path) ? batchCalls(req.body) : [])]) {
+    const problem = problemOfCall(call, client)
+    if (problem) {
+      res.status(400).json(problem)
+      return
+    }
+  }
+  next()
 }

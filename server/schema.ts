@@ -15,6 +15,11 @@ import {
 export const ClaimClass = 'RelationClaim'
 export const ClaimFields = { Key: 'Key', Item: 'Item' } as const
 
+/** Who uploaded each file that a client stored: only the master key reads or writes it. */
+export const UploadClass = 'FileUpload'
+/** `Owner` is the uploading user's id, or empty for an upload made without a session (sign-up). */
+export const UploadFields = { Name: 'Name', Owner: 'Owner' } as const
+
 /** Set only by the photo resizer: the last time the user's cover was resized. */
 export const CoverResizedAt = 'CoverResizedAt'
 
@@ -79,7 +84,24 @@ export const userProtectedFields = [
   CoverResizedAt,
 ]
 
+/**
+ * Closed to every client: the backend's own bookkeeping; the kit keeps no roles and the app
+ * registers devices in `Device`.
+ */
+const closedToClients = {
+  find: masterOnly,
+  count: masterOnly,
+  get: masterOnly,
+  create: masterOnly,
+  update: masterOnly,
+  delete: masterOnly,
+  addField: masterOnly,
+  protectedFields: {},
+}
+
 export const schemaDefinitions: ClassDefinition[] = [
+  { className: '_Role', classLevelPermissions: closedToClients },
+  { className: '_Installation', classLevelPermissions: closedToClients },
   {
     className: Classes.User,
     fields: {
@@ -91,7 +113,7 @@ export const schemaDefinitions: ClassDefinition[] = [
     },
     classLevelPermissions: {
       find: everyone, // narrowed by the user look-up rule in cloud code
-      count: masterOnly,
+      count: signedIn, // only by an exact e-mail: whether an address is taken
       get: everyone,
       create: everyone,
       update: everyone, // each user object's own ACL limits writes to its owner
@@ -121,8 +143,7 @@ export const schemaDefinitions: ClassDefinition[] = [
       [PageFields.CommentsCount]: number,
     },
     indexes: {
-      type_status: { [PageFields.TypePage]: 1, [PageFields.Status]: 1 },
-      name_lower: { [PageFields.NameLower]: 1 },
+      page_type_status: { [PageFields.TypePage]: 1, [PageFields.Status]: 1 },
     },
     classLevelPermissions: directoryPermissions,
   },
@@ -150,10 +171,9 @@ export const schemaDefinitions: ClassDefinition[] = [
       [EventFields.CommentsCount]: number,
     },
     indexes: {
-      date_start: { [EventFields.DateStart]: 1 },
-      date_end: { [EventFields.DateEnd]: 1 },
-      name_lower: { [EventFields.NameLower]: 1 },
-      organizer: { [EventFields.Organizer]: 1 },
+      event_date_start: { [EventFields.DateStart]: 1 },
+      event_date_end: { [EventFields.DateEnd]: 1 },
+      event_organizer: { [EventFields.Organizer]: 1 },
     },
     classLevelPermissions: directoryPermissions,
   },
@@ -165,7 +185,7 @@ export const schemaDefinitions: ClassDefinition[] = [
       [WorshipFields.Name]: text,
       [WorshipFields.Church]: pointer(Classes.Page),
     },
-    indexes: { church: { [WorshipFields.Church]: 1 } },
+    indexes: { worship_church: { [WorshipFields.Church]: 1 } },
     classLevelPermissions: readOnlyPermissions,
   },
   {
@@ -176,7 +196,7 @@ export const schemaDefinitions: ClassDefinition[] = [
   {
     className: Classes.Like,
     fields: { [LikeFields.User]: pointer(Classes.User) },
-    indexes: { user: { [LikeFields.User]: 1 } },
+    indexes: { like_user: { [LikeFields.User]: 1 } },
     classLevelPermissions: {
       find: signedIn, // each like's ACL lets only its own user read it
       count: signedIn,
@@ -211,7 +231,7 @@ export const schemaDefinitions: ClassDefinition[] = [
       [DeviceFields.PlatformVersion]: number,
       [DeviceFields.Version]: text,
     },
-    indexes: { token: { [DeviceFields.Token]: 1 } },
+    indexes: { device_token: { [DeviceFields.Token]: 1 } },
     classLevelPermissions: {
       find: everyone, // only by an exact token: see the device rules in cloud code
       count: everyone,
@@ -243,15 +263,11 @@ export const schemaDefinitions: ClassDefinition[] = [
   {
     className: ClaimClass,
     fields: { [ClaimFields.Key]: text, [ClaimFields.Item]: text },
-    classLevelPermissions: {
-      find: masterOnly,
-      count: masterOnly,
-      get: masterOnly,
-      create: masterOnly,
-      update: masterOnly,
-      delete: masterOnly,
-      addField: masterOnly,
-      protectedFields: {},
-    },
+    classLevelPermissions: closedToClients,
+  },
+  {
+    className: UploadClass,
+    fields: { [UploadFields.Name]: text, [UploadFields.Owner]: text },
+    classLevelPermissions: closedToClients,
   },
 ]

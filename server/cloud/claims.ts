@@ -15,12 +15,14 @@ async function findClaim(key: string): Promise<Parse.Object | undefined> {
 /**
  * Records that `item` holds `key`. The unique index on the key makes the database the
  * arbiter between racing requests. `isHeld` tells whether an existing claim's item really
- * is in its relation; a claim whose item is not, and that is old enough, is released.
+ * is in its relation; a claim whose item is not, and that is older than `staleAfterMs`, is
+ * released.
  */
 export async function claim(
   key: string,
   item: string,
   isHeld: (item: string) => Promise<boolean>,
+  staleAfterMs = STALE_AFTER_MS,
 ): Promise<ClaimOutcome> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
@@ -32,7 +34,7 @@ export async function claim(
     const existing = await findClaim(key)
     if (!existing) continue
     const age = Date.now() - (existing.createdAt?.getTime() ?? Date.now())
-    if (age < STALE_AFTER_MS || (await isHeld(String(existing.get(ClaimFields.Item))))) return 'taken'
+    if (age < staleAfterMs || (await isHeld(String(existing.get(ClaimFields.Item))))) return 'taken'
     await existing.destroy(master).catch(() => undefined)
   }
   return 'taken'

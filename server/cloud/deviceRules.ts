@@ -26,17 +26,24 @@ export function registerDeviceRules(): void {
     if (!isTokenLookup(where)) refuse('Devices can only be looked up by their exact token.')
   })
 
-  Parse.Cloud.beforeSave(Classes.Device, (request) => {
+  Parse.Cloud.beforeSave(Classes.Device, async (request) => {
     if (request.master) return
     const device = request.object
+    const token: unknown = device.get(DeviceFields.Token)
     if (request.original) {
+      // Knowing a device's id is not enough: whoever refreshes it shows its token.
+      const own = request.original.get(DeviceFields.Token)
+      if (!device.dirtyKeys().includes(DeviceFields.Token) || token !== own) {
+        refuse('A device is refreshed only together with its own Token.')
+      }
       for (const key of device.dirtyKeys()) {
-        if (!refreshable.has(key)) refuse(`${key} of a device cannot be changed.`)
+        if (key !== DeviceFields.Token && !refreshable.has(key)) refuse(`${key} of a device cannot be changed.`)
       }
       return
     }
-    const token: unknown = device.get(DeviceFields.Token)
     if (typeof token !== 'string' || token === '') refuse('A device needs a push token.', Parse.Error.VALIDATION_ERROR)
+    const taken = await new Parse.Query(Classes.Device).equalTo(DeviceFields.Token, token).count(master)
+    if (taken > 0) refuse('A device with this Token exists: refresh that one.', Parse.Error.DUPLICATE_VALUE)
     // Devices are anonymous: whoever registers one may later refresh it by its token.
     const acl = new Parse.ACL()
     acl.setPublicReadAccess(true)

@@ -1,6 +1,8 @@
 import { registerAuthorRules } from './authorRules'
+import { registerDeleteAccount } from './deleteAccount'
 import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
+import { registerFileOwnership } from './fileOwnership'
 import { registerRadiusBox } from './radiusBox'
 import { registerResizePhoto, type PhotoStore } from './resizePhoto'
 import { registerUserRules } from './userRules'
@@ -10,7 +12,9 @@ export function registerCloudCode(store: PhotoStore): void {
   registerDirectoryRules()
   registerAuthorRules()
   registerUserRules()
+  registerFileOwnership()
   registerDeviceRules()
   registerResizePhoto(store)
   registerRadiusBox()
+  registerDeleteAccount()
 }

@@ -2,6 +2,7 @@ import Parse from 'parse/node'
 import sharp from 'sharp'
 import { UserFields } from '../../src/backend/model'
 import { CoverResizedAt } from '../schema'
+import { forgetUpload, isOwnUnsharedFile, recordUpload } from './fileOwnership'
 import { refuse } from './refusal'
 
 const master = { useMasterKey: true } as const
@@ -43,10 +44,16 @@ export function registerResizePhoto(store: PhotoStore): void {
       .toBuffer()
     const file = new Parse.File('cover.jpg', { base64: resized.toString('base64') }, 'image/jpeg')
     await file.save(master)
+    await recordUpload(file.name(), user.id as string)
     user.set(UserFields.Cover, file)
     user.set(CoverResizedAt, new Date())
     await user.save(null, master)
-    await cover.destroy(master).catch(() => undefined)
+    // The old file goes only when it is provably this user's upload and nothing else uses it:
+    // a cover pointing at somebody else's file must never make it disappear.
+    if (await isOwnUnsharedFile(cover, user.id as string)) {
+      await cover.destroy(master).catch(() => undefined)
+      await forgetUpload(cover.name()).catch(() => undefined)
+    }
     return { resized: true }
   })
 }

@@ -1,20 +1,60 @@
 import Parse from 'parse/node'
 import { Classes, UserFields } from '../../src/backend/model'
 import { CoverResizedAt } from '../schema'
+import { takeEmailChangeSlot } from './emailChanges'
+import { assignSignUpPhoto, checkCoverOwnership } from './fileOwnership'
 import { refuse } from './refusal'
 
 const master = { useMasterKey: true } as const
 
 type Where = Record<string, unknown>
 
+interface QueryJson {
+  where?: Where
+  keys?: string
+  include?: string
+  order?: string
+}
+
 function whereOf(query: Parse.Query): Where {
-  return (query.toJSON() as { where?: Where }).where ?? {}
+  return (query.toJSON() as QueryJson).where ?? {}
+}
+
+/** What another user may see of an account, and so the only fields a client may ask for. */
+const publicProfileKeys = new Set<string>(['objectId', UserFields.name, UserFields.Cover])
+
+/**
+ * Sorting, picking fields and including pointers let a client learn about fields it is never
+ * shown (sorting a victim and oneself by `email` while moving one's own address reveals the
+ * victim's letter by letter), so they are refused outright; `keys` is allowed only within the
+ * public profile, which is what a comment list asks for its authors.
+ */
+function checkQueryOptions(request: Parse.Cloud.BeforeFindRequest, where: Where): void {
+  const json = request.query.toJSON() as QueryJson
+  if (json.order) refuse('Users cannot be sorted.')
+  if (json.include) refuse('Users cannot include other objects.')
+  if (json.keys && !json.keys.split(',').every((key) => publicProfileKeys.has(key))) {
+    refuse('Only the public profile of a user can be selected.')
+  }
+  // Counting the accounts of one exact address tells no more than the look-up that sign-in makes.
+  if (request.count && !isEmailLookup(where)) refuse('Users can only be counted by an exact e-mail address.')
 }
 
 /** Sign-in looks a user up by one exact e-mail address, before anybody is signed in. */
 function isEmailLookup(where: Where): boolean {
   const keys = Object.keys(where)
   return keys.length === 1 && keys[0] === UserFields.email && typeof where.email === 'string'
+}
+
+/**
+ * Parse Server's own e-mail confirmation finds the user by its token with the maintenance
+ * key, which reaches triggers like an anonymous request. Clients cannot send these keys:
+ * the database refuses queries on internal fields from anyone but the server itself.
+ */
+const verificationKeys = new Set(['_email_verify_token', '_email_verify_token_expires_at', 'emailVerified'])
+function isVerificationLookup(where: Where): boolean {
+  const keys = Object.keys(where)
+  return keys.includes('_email_verify_token') && keys.every((key) => verificationKeys.has(key))
 }
 
 function isIdString(value: unknown): boolean {
@@ -47,8 +87,18 @@ function withoutEmail(user: Parse.Object): Parse.Object {
   return shown
 }
 
+/** Moving one's own address is rate-limited per account: it is also how addresses are probed. */
+async function checkEmailChange(request: Parse.Cloud.BeforeSaveRequest): Promise<void> {
+  const original = request.original
+  if (!original || !request.object.dirtyKeys().includes(UserFields.email)) return
+  if (request.object.get(UserFields.email) === original.get(UserFields.email)) return
+  if (!(await takeEmailChangeSlot(request.object.id as string))) {
+    refuse('Muitas trocas de e-mail. Aguarde uma hora e tente novamente.', Parse.Error.REQUEST_LIMIT_EXCEEDED)
+  }
+}
+
 export function registerUserRules(): void {
-  Parse.Cloud.beforeSave(Classes.User, (request) => {
+  Parse.Cloud.beforeSave(Classes.User, async (request) => {
     if (request.master) return
     const user = request.object
     if (user.dirtyKeys().includes(CoverResizedAt)) refuse(`${CoverResizedAt} is set by the server.`)
@@ -56,13 +106,18 @@ export function registerUserRules(): void {
       refuse('Admin cannot be set by a client.')
     }
     if (!request.original) user.set(UserFields.Admin, false)
+    await checkEmailChange(request)
+    // Last: a sign-up's photo claim is made only once every other check has passed.
+    await checkCoverOwnership(request)
   })
+
+  Parse.Cloud.afterSave(Classes.User, assignSignUpPhoto)
 
   Parse.Cloud.beforeFind(Classes.User, (request) => {
     if (request.master) return
     const where = whereOf(request.query)
-    if (request.count) refuse('Users cannot be counted.')
-    if (isEmailLookup(where) || isIdLookup(where)) return
+    checkQueryOptions(request, where)
+    if (isEmailLookup(where) || isIdLookup(where) || isVerificationLookup(where)) return
     refuse('Users can only be looked up by an exact e-mail address.')
   })
 
@@ -70,7 +125,7 @@ export function registerUserRules(): void {
   // Any other read shows owners their whole account and nobody another user's e-mail.
   Parse.Cloud.afterFind(Classes.User, async (request) => {
     const found = foundObjects(request)
-    if (request.master) return found
+    if (request.master || isVerificationLookup(whereOf(request.query))) return found
     const ids = found.map((user) => user.id as string)
     if (ids.length === 0) return []
     const stored = await new Parse.Query(Parse.User).containedIn('objectId', ids).find(master)

@@ -7,6 +7,8 @@ import { createDevFacebookAdapter } from './facebook/authAdapter'
 import { facebookLoginHandler } from './facebook/login'
 import { geocoderRouter } from './geocoder/handlers'
 import { pushRouter } from './push/handlers'
+import { outbox } from './mail/outbox'
+import { mailRouter } from './mail/page'
 
 export interface StandInContext {
   publicUrl: string // the kit's own address, e.g. http://localhost:1337
@@ -14,13 +16,14 @@ export interface StandInContext {
   parseUrl: string // publicUrl + '/parse'
   appId: string // 'pelmora'
   facebookDevKey: string // secret for signing dev Facebook tokens
+  mailDir: string // the mail sink's outbox, listed at /dev/mail
   cacheDir?: string // where CDN results are cached (default: <filesDir>/../cdn-cache)
 }
 
 /**
  * Mounts the local stand-ins for the outside services: the image CDN under `/pelmora`,
  * the geocoder under `/geocoder`, the Facebook dev sign-in under `/dev/facebook` and the
- * dev push service under `/dev/push`. For local runs and tests only.
+ * dev push service under `/dev/push`, the mail sink's outbox under `/dev/mail`. For local runs and tests only.
  */
 export function mountStandIns(app: Express, ctx: StandInContext): void {
   if (process.env.PELMORA_ENV === 'production') {
@@ -36,6 +39,7 @@ export function mountStandIns(app: Express, ctx: StandInContext): void {
   app.post('/dev/facebook/login', allowAnyOrigin, json, facebookLoginHandler(ctx.facebookDevKey))
   app.options('/dev/facebook/login', allowAnyOrigin)
   app.use('/dev/push', allowAnyOrigin, json, pushRouter(path.join(cacheDir, 'push')))
+  app.use('/dev/mail', mailRouter(outbox(ctx.mailDir)))
 }
 
 /** A Parse Server auth adapter for `auth.facebook` that accepts only the dev sign-in's tokens. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Position } from '../backend/types'
+import type { EventListItem, FavoritePageItem } from '../screens/lists/listItems'
 
 /** A list item that may carry worship days (church cards). */
 export interface WorshipDaysHolder {
@@ -14,8 +15,9 @@ export interface AppState {
   isIOS: boolean
   isAndroid: boolean
   platformVersion: number
-  pagesFavorites: unknown[]
-  eventsFavorites: unknown[]
+  /** The favourites tab's lists; that screen is their only writer. */
+  pagesFavorites: FavoritePageItem[]
+  eventsFavorites: EventListItem[]
   openModalLogin: () => void
   openModalRegister: () => void
   closeModalLogin: () => void

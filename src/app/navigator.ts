@@ -24,6 +24,14 @@ export function routerNavigator(router: Router): Navigator {
       const here = router.resolve(target).fullPath === router.currentRoute.value.fullPath
       void router.push({ ...target, state: previous ? { previous } : {}, force: here })
     },
+    openTab(state) {
+      // The tab bar knows each tab's stack and switches without a back step; a menu entry
+      // goes through the same button. The favourites button is always rendered, only hidden.
+      const tab = router.getRoutes().find((route) => route.name === state)?.meta.tab
+      const button = tab ? document.getElementById(`tab-button-${tab}`) : null
+      if (button) button.click()
+      else void router.push({ name: state })
+    },
     currentState() {
       const name = router.currentRoute.value.name
       return typeof name === 'string' ? name : null

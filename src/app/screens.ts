@@ -23,6 +23,8 @@ export const screens = {
   'event-detail': inShell(() => import('../screens/details/event-detail.vue')),
   termos: () => import('../screens/account/termos.vue'),
   'modal-localizacao': () => import('../screens/account/modal-localizacao.vue'),
+  login: () => import('../screens/account/login.vue'),
+  register: () => import('../screens/account/register.vue'),
 } satisfies Record<string, LazyScreen>
 
 export type TemplateName = keyof typeof screens

@@ -10,6 +10,21 @@ function localOrigin(): string {
     : 'http://localhost:1337'
 }
 
+/** The backend kit marks the start page it serves on a local run (never in production). */
+function servedByLocalKit(): boolean {
+  return typeof document !== 'undefined' && document.querySelector('meta[name="pelmora-stand-ins"]')?.getAttribute('content') === 'on'
+}
+
+/**
+ * The dev stand-ins serve only local runs: Vite's dev server, or the kit serving a build.
+ * A build for the stores leaves the setting unset and gets the real services; setting it
+ * to "true" or "false" decides in any case.
+ */
+export function standInsWanted(setting: string | undefined, devServer: boolean, markedByKit: boolean): boolean {
+  if (setting === 'true' || setting === 'false') return setting === 'true'
+  return devServer || markedByKit
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
@@ -57,7 +72,7 @@ export function readSettings(): Settings {
     mapsApiKey: text(env.VITE_MAPS_API_KEY, ''),
     geocoderUrl: text(env.VITE_GEOCODER_URL, `${origin}/geocoder`),
     facebookAppId: text(env.VITE_FACEBOOK_APP_ID, ''),
-    devStandIns: text(env.VITE_DEV_STAND_INS, 'true') === 'true',
+    devStandIns: standInsWanted(env.VITE_DEV_STAND_INS, env.DEV === true, servedByLocalKit()),
     standInsUrl: text(env.VITE_STAND_INS_URL, origin).replace(/\/+$/, ''),
     appVersion: text(env.VITE_APP_VERSION, '1.0.0'),
     company: {

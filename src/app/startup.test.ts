@@ -99,15 +99,26 @@ describe('the ready sequence', () => {
     expect(h.recorded).toEqual([['device-0', -23.5, -46.6]])
   })
 
-  it.each([
-    ['the registration fails', { register: () => Promise.reject(new Error('offline')) }],
-    ['push gives no identifiers', { ids: () => Promise.reject(new Error('no push')) }],
-  ])('%s: silent, nothing stored, no watch', async (_case, options) => {
-    const h = harness(options)
+  it('a failed registration is silent: nothing stored, no watch', async () => {
+    const h = harness({ register: () => Promise.reject(new Error('offline')) })
     await expect(onPlatformReady(h.deps)).resolves.toBeUndefined()
-    expect(h.stored.has('tokenDevice')).toBe(false)
-    expect(h.stored.has('device_id')).toBe(false)
+    expect([h.stored.has('tokenDevice'), h.stored.has('device_id')]).toEqual([false, false])
     expect(h.watches).toHaveLength(0)
+  })
+
+  it.each([
+    ['a first launch', {}, []],
+    ['a registered device', { tokenDevice: 'token-0', device_id: 'device-0' }, [['device-0', -23.5, -46.6]]],
+  ])('push refused on %s: nothing registered, the watch still stores and shares positions', async (_case, stored, recorded) => {
+    const h = harness({ stored, ids: () => Promise.reject(new Error('permission refused')) })
+    await onPlatformReady(h.deps)
+    expect(h.register).not.toHaveBeenCalled()
+    expect(h.watches).toEqual([{ timeout: 3000, enableHighAccuracy: false }])
+    h.emit({ latitude: -23.5, longitude: -46.6 })
+    expect(h.stored.get('localizacao')).toBe(JSON.stringify({ latitude: -23.5, longitude: -46.6 }))
+    expect(h.deps.appState.position).toEqual({ latitude: -23.5, longitude: -46.6 })
+    // Without a device there is nothing to record the position against.
+    expect(h.recorded).toEqual(recorded)
   })
 
   it('initialises push with the app id and sender, switches on in-app alerts, hides the splash 100 ms later', async () => {

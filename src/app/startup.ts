@@ -6,6 +6,7 @@ import type { Platform, PushNotification, WatchHandle } from '../platform/ports'
 import type { AppState } from './AppState'
 import type { Settings } from './settings'
 import { setLocale } from './locale'
+import { readDevice, readDeviceId, storeDevice, storePosition } from '../support/storedValues'
 
 /** The part of `deviceService` that start-up uses. */
 export interface DeviceRegistry {
@@ -38,22 +39,30 @@ export function notificationOpened(notification: PushNotification, openEvents: (
   openEvents(typeof data.id === 'string' && data.id !== '' ? data.id : undefined)
 }
 
-/** Starts the run-long position watch; every update is stored, shared and recorded. */
+/**
+ * Starts the run-long position watch; every update is stored and shared, and recorded
+ * against the device when one is registered.
+ */
 export async function startPositionWatch({ appState, platform, devices }: StartupDeps): Promise<WatchHandle> {
-  const deviceId = (await platform.storage.get('device_id')) ?? ''
+  const deviceId = await readDeviceId(platform.storage)
   return platform.position.watch({ timeout: WATCH_TIMEOUT_MS, enableHighAccuracy: false }, (update) => {
     const position: Position = { latitude: update.latitude, longitude: update.longitude }
-    void platform.storage.set('localizacao', JSON.stringify(position)).catch(() => undefined)
+    void storePosition(platform.storage, position).catch(() => undefined)
     appState.position = position
-    void devices.registerGeoLocation(deviceId, position.latitude, position.longitude).catch(() => undefined)
+    if (deviceId) void devices.registerGeoLocation(deviceId, position.latitude, position.longitude).catch(() => undefined)
   })
 }
 
-/** The ready sequence; resolves once the device is registered (or known) and the watch runs, or registration failed. */
+/**
+ * The ready sequence; resolves once the watch runs, or once a registration failed.
+ * A push service that gives no identifiers (permission refused, none on this platform)
+ * registers nothing, but the position watch starts all the same: the lists and the stored
+ * position must not depend on push.
+ */
 export async function onPlatformReady(deps: StartupDeps): Promise<void> {
   const { platform, settings } = deps
   setTimeout(() => platform.splash.hide(), SPLASH_DELAY_MS)
-  const [tokenDevice, deviceId] = await Promise.all([platform.storage.get('tokenDevice'), platform.storage.get('device_id')])
+  const stored = await readDevice(platform.storage)
   platform.push.init({
     appId: settings.pushAppId,
     senderId: settings.pushSenderId,
@@ -68,18 +77,17 @@ export async function onPlatformReady(deps: StartupDeps): Promise<void> {
     platform.keyboard.overlayStatusBar()
     platform.keyboard.setStatusBarColor(settings.statusBarColor)
   }
-  try {
-    const ids = await installation
-    // Once registered, a launch goes straight to the watch; a changed token is not compared.
-    if (!tokenDevice || !deviceId) {
+  const ids = await installation.catch(() => null)
+  // Once registered, a launch goes straight to the watch; a changed token is not compared.
+  if (ids && (!stored.tokenDevice || !stored.deviceId)) {
+    try {
       const version = await platform.app.version()
       const device = await deps.devices.register(ids.userId, ids.pushToken, version, platform.app.platformName(), platform.app.platformVersion())
-      await platform.storage.set('tokenDevice', ids.pushToken)
-      await platform.storage.set('device_id', device.id)
+      await storeDevice(platform.storage, ids.pushToken, device.id)
+    } catch {
+      // Silent: nothing stored, no watch in this run; the next launch tries again.
+      return
     }
-  } catch {
-    // Silent: nothing stored, no watch in this run; the next launch tries again.
-    return
   }
   await startPositionWatch(deps)
 }

@@ -22,10 +22,11 @@ export const deviceService = {
   ): Promise<Parse.Object> {
     if (!token) throw undefined
     const held = await withoutReason(byToken(token).count())
-    const device =
-      held === 0 ? new Parse.Object(Classes.Device).set(DeviceFields.Token, token) : await byToken(token).first()
+    const device = held === 0 ? new Parse.Object(Classes.Device) : await byToken(token).first()
     if (!device) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Device not found')
+    // The backend changes a device only for a request that carries its token.
     return device
+      .set(DeviceFields.Token, token)
       .set(DeviceFields.UserId, userId)
       .set(DeviceFields.Platform, platformName)
       .set(DeviceFields.PlatformVersion, platformVersion)

@@ -18,7 +18,14 @@ export async function addLike<T extends Parse.Object>(owner: T): Promise<T> {
   const like = await new Parse.Object(Classes.Like).set(LikeFields.User, user).save()
   owner.relation(PageFields.Likes).add(like)
   owner.increment(PageFields.LikesCount)
-  return owner.save()
+  try {
+    return await owner.save()
+  } catch (error) {
+    // Two likes that raced past the check: the backend keeps the first, and the second
+    // is the same refusal as a like already held.
+    if (error instanceof Parse.Error && error.code === Parse.Error.DUPLICATE_VALUE) throw Reasons.likeRefused
+    throw error
+  }
 }
 
 /** Withdraws the signed-in user's like; fails with "Não foi possivel desfavoritar." without one. */

@@ -56,9 +56,18 @@ export interface PromptOptions {
   okText: string
 }
 
+export interface ConfirmOptions {
+  title: string
+  text: string
+  okText: string
+  cancelText: string
+}
+
 export interface Dialogs {
   /** Resolves when the alert is dismissed. */
   alert(title: string, text: string): Promise<void>
+  /** Resolves true when the OK button is tapped, false when the other one or the backdrop is. */
+  confirm(options: ConfirmOptions): Promise<boolean>
   /** Resolves with the field's text when OK is tapped with a non-empty field. */
   prompt(options: PromptOptions): Promise<string>
 }
@@ -138,6 +147,8 @@ export interface Orientation {
 /** Navigation by state name (the router's route names). */
 export interface Navigator {
   go(state: string, params?: Record<string, string>, previous?: string): void
+  /** Shows the tab whose root is `state` as its tab button does: a switch, not a step forward. */
+  openTab(state: string): void
   currentState(): string | null
 }
 

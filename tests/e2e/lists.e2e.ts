@@ -150,6 +150,33 @@ describe('the other page tabs', () => {
   })
 })
 
+describe('a list whose tab is left', () => {
+  it('asks for no further batch once another tab is shown', async () => {
+    const context = await returningUser(browser)
+    // A slow backend, as on a phone: paging a hidden list to its end would take long enough to see.
+    await context.route('**/parse/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+    const churchListQueries: number[] = []
+    context.on('request', (request) => {
+      if (!request.url().includes('/parse/classes/Page')) return
+      const body = (request.postDataJSON() ?? {}) as { where?: { TypePage?: number }; count?: number }
+      if (body.where?.TypePage === 1 && !body.count) churchListQueries.push(Date.now())
+    })
+    const page = await openList(context)
+    await waitForCards(page, 'churchs')
+    await page.locator('#tab-button-ongs').click()
+    await expect.poll(() => listPage(page, 'ongs').isVisible()).toBe(true)
+    await expect.poll(() => listPage(page, 'churchs').isVisible()).toBe(false)
+    const left = Date.now()
+
+    await page.waitForTimeout(4000)
+    expect(churchListQueries.filter((at) => at > left)).toEqual([])
+    await context.close()
+  })
+})
+
 describe('without the backend', () => {
   it('a refresh tells the user, offers "Tentar novamente", and the retry works once it is back', async () => {
     const { context, page } = await churchesTab()
@@ -171,6 +198,24 @@ describe('without the backend', () => {
     await list.locator('.retry').click()
     await expect.poll(async () => (await visibleNames(page, 'churchs'))[0], { timeout: 20_000 }).toBe(first)
     expect(await list.locator('.retry').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a backend client that failed to download is fetched again by "Tentar novamente"', async () => {
+    const context = await returningUser(browser)
+    let aborted = 0
+    await context.route('**/assets/parse-*.js', async (route) => {
+      if (aborted++ === 0) await route.abort()
+      else await route.continue()
+    })
+    const page = await openList(context)
+    const list = listPage(page, 'churchs')
+    await list.locator('.retry').waitFor({ timeout: 20_000 })
+    expect(await cards(page, 'churchs').count()).toBe(0)
+
+    await list.locator('.retry').click()
+    await waitForCards(page, 'churchs')
+    expect(aborted).toBe(2)
     await context.close()
   })
 })

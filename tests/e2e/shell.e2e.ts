@@ -5,6 +5,7 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appStateOf, e2e, launchBrowser, masterQuery, openApp, phoneContext, screenshot } from './browser'
+import { calmScreenshot, visibleNames, waitForCards } from './listScreen'
 
 let browser: Browser
 
@@ -58,7 +59,7 @@ async function goToLastSlide(page: Page): Promise<void> {
 
 const locationSheet = (page: Page) => page.locator('ion-modal.sheet-localizacao')
 const storedDevicePair = (page: Page) =>
-  page.evaluate(() => ({ token: localStorage.getItem('tokenDevice'), deviceId: localStorage.getItem('device_id'), push: localStorage.getItem('pelmoraDevPush') }))
+  page.evaluate(() => ({ token: localStorage.getItem('tokenDevice'), deviceId: localStorage.getItem('device_id') }))
 
 async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
   const until = Date.now() + timeoutMs
@@ -141,8 +142,7 @@ describe('first start with the position granted, then the next start', () => {
   it('opens the events tab with the event of a delivered notification', async () => {
     const [event] = await masterQuery<{ objectId: string }>('Event', {})
     expect(event).toBeDefined()
-    const { push } = await storedDevicePair(first)
-    const { pushToken } = JSON.parse(push ?? '{}') as { pushToken: string }
+    const { token: pushToken } = await storedDevicePair(first)
     const sent = await fetch(`${e2e().baseUrl}/dev/push/notifications`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -172,6 +172,36 @@ describe('first start with the position refused', () => {
       await screenshot(page, 'shell-06-position-refused')
       expect(await locationSheet(page).isVisible()).toBe(true)
       expect(await appStateOf(page)).toMatchObject({ loadData: false, position: null })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('takes a place looked up in the sheet instead: the churches load, reachable by a screen reader, and the next start goes straight in', async () => {
+    const context = await phoneContext(browser, { geolocation: null })
+    try {
+      await context.addInitScript(() => localStorage.setItem('opened', 'true'))
+      const page = await openApp(context)
+      const sheet = locationSheet(page)
+      await sheet.getByText('Onde você está?').waitFor()
+      await sheet.getByPlaceholder('Procure por Endereço, Cidade ou CEP').fill('São Paulo')
+      const suggestion = sheet.getByRole('button', { name: 'São Paulo - SP, Brasil', exact: true })
+      await suggestion.waitFor()
+      await screenshot(page, 'shell-06b-location-place-search')
+      await suggestion.click()
+      await expect.poll(() => sheet.isVisible()).toBe(false)
+      expect(await appStateOf(page)).toMatchObject({ loadData: true, position: { latitude: expect.closeTo(-23.55, 1), longitude: expect.closeTo(-46.63, 1) } })
+
+      await waitForCards(page, 'churchs', 4)
+      const [firstName] = await visibleNames(page, 'churchs')
+      // The sheet's closing must hand the app back to assistive technology.
+      await expect.poll(() => page.getByRole('button', { name: firstName, exact: true }).count()).toBeGreaterThan(0)
+      expect(await page.locator('[aria-hidden="true"]:has(.list-card)').count()).toBe(0)
+      await calmScreenshot(page, 'shell-06c-churches-from-place')
+
+      await page.reload()
+      await waitForCards(page, 'churchs', 4)
+      expect(await sheet.isVisible()).toBe(false)
     } finally {
       await context.close()
     }
@@ -278,6 +308,26 @@ describe('navigation map and side menu', () => {
 
       await menu.locator('ion-item', { hasText: 'Missionários' }).click()
       await page.waitForURL((url) => url.hash.startsWith('#/tab/peoples'))
+    } finally {
+      await page.close()
+    }
+  })
+
+  it('a side-menu entry switches tabs: the tab root it shows has no back step', async () => {
+    const page = await openApp(context, '/#/tab/churchs')
+    try {
+      await page.locator('#tab-button-churchs').waitFor()
+      await page.waitForTimeout(500)
+      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+      await page.locator('ion-menu ion-item', { hasText: 'Eventos' }).click()
+      await page.waitForURL((url) => url.hash.startsWith('#/tab/events'))
+      const events = page.locator('.ion-page[data-list="events"]')
+      await expect.poll(() => events.isVisible()).toBe(true)
+      await page.waitForTimeout(600)
+      expect(await events.locator('ion-back-button').isVisible()).toBe(false)
+      expect(await events.locator('ion-menu-button').isVisible()).toBe(true)
+      expect(await page.locator('#tab-button-events').evaluate((button) => button.classList.contains('tab-selected'))).toBe(true)
+      await screenshot(page, 'shell-09-menu-to-events')
     } finally {
       await page.close()
     }

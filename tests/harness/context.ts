@@ -4,6 +4,8 @@ export interface BackendContext {
   parseUrl: string
   appId: string
   masterKey: string
+  /** The address the kit listens on. */
+  listensOn: string
 }
 
 declare module 'vitest' {

@@ -32,6 +32,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     parseUrl: backend.parseUrl,
     appId: backend.appId,
     masterKey: backend.masterKey,
+    listensOn: backend.address.address,
   })
   return async () => {
     await backend.close()

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { Router } from 'express'
 import { NotificationQueue, PUSH_TOKEN, type QueuedNotification } from './queue'
 
@@ -34,13 +34,23 @@ export function readNotificationRequest(body: unknown, now: Date = new Date()): 
   }
 }
 
+/** An installation's user id follows from its token, so a device that kept its token gets its installation back. */
+export function installationOf(pushToken: string): { userId: string; pushToken: string } {
+  const hex = createHash('sha256').update(`installation:${pushToken}`).digest('hex')
+  const variant = ((parseInt(hex[16]!, 16) & 0x3) | 0x8).toString(16)
+  const userId = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`
+  return { userId, pushToken }
+}
+
 /** The dev push service: installations, sending, and the device's poll (mount at `/dev/push`). */
 export function pushRouter(queueDir: string): Router {
   const queue = new NotificationQueue(queueDir)
   const router = Router()
 
-  router.post('/installations', (_req, res) => {
-    res.json({ userId: randomUUID(), pushToken: randomBytes(32).toString('hex') })
+  // A device that still holds its token asks for that installation again; any other gets a new one.
+  router.post('/installations', (req, res) => {
+    const kept = (req.body as { pushToken?: unknown } | undefined)?.pushToken
+    res.json(installationOf(typeof kept === 'string' && PUSH_TOKEN.test(kept) ? kept : randomBytes(32).toString('hex')))
   })
 
   router.post('/notifications', async (req, res) => {

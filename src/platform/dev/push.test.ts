@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KeyValueStore, PushNotification } from '../ports'
-import { DEV_PUSH_STORAGE_KEY, devPush } from './push'
+import { devPush, type DevPushService } from './push'
 
 const base = 'http://kit.test'
 
@@ -13,7 +13,8 @@ function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { da
 let queued: PushNotification[] = []
 const fetchMock = vi.fn(async (url: string, init?: RequestInit) => {
   if (url === `${base}/dev/push/installations` && init?.method === 'POST') {
-    return new Response(JSON.stringify({ userId: 'u-new', pushToken: 'tok-new' }), { status: 200 })
+    const kept = (JSON.parse(String(init.body)) as { pushToken?: string }).pushToken
+    return new Response(JSON.stringify(kept ? { userId: `u-of-${kept}`, pushToken: kept } : { userId: 'u-new', pushToken: 'tok-new' }), { status: 200 })
   }
   if (url.startsWith(`${base}/dev/push/notifications?pushToken=`)) {
     const body = JSON.stringify({ notifications: queued.map((n) => ({ ...n, sentAt: 'now' })) })
@@ -23,6 +24,13 @@ const fetchMock = vi.fn(async (url: string, init?: RequestInit) => {
   return new Response('no', { status: 404 })
 })
 
+const started: DevPushService[] = []
+function devPushFor(store: KeyValueStore, pollMs = 60_000): DevPushService {
+  const push = devPush(base, store, pollMs)
+  started.push(push)
+  return push
+}
+
 beforeEach(() => {
   queued = []
   fetchMock.mockClear()
@@ -31,30 +39,44 @@ beforeEach(() => {
   delete window.__pelmoraPendingNotification
 })
 afterEach(() => {
+  started.splice(0).forEach((push) => push.stop())
   vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
 
 describe('dev push', () => {
-  it('asks the stand-in for an installation once and keeps it in its own key', async () => {
+  it('asks the stand-in for an installation once and stores nothing of its own', async () => {
     const store = memoryStore()
-    const push = devPush(base, store, 60_000)
+    const push = devPushFor(store)
     await expect(push.ids()).resolves.toEqual({ userId: 'u-new', pushToken: 'tok-new' })
     await push.ids()
     expect(fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/installations'))).toHaveLength(1)
-    expect(JSON.parse(store.data.get(DEV_PUSH_STORAGE_KEY) ?? '{}')).toEqual({ userId: 'u-new', pushToken: 'tok-new' })
+    expect([...store.data.keys()]).toEqual([])
   })
 
-  it('reuses a stored installation', async () => {
-    const store = memoryStore({ [DEV_PUSH_STORAGE_KEY]: JSON.stringify({ userId: 'u-old', pushToken: 'tok-old' }) })
-    await expect(devPush(base, store, 60_000).ids()).resolves.toEqual({ userId: 'u-old', pushToken: 'tok-old' })
-    expect(fetchMock).not.toHaveBeenCalled()
+  it('gets the installation of the token the device registered with back', async () => {
+    const store = memoryStore({ tokenDevice: 'tok-old' })
+    await expect(devPushFor(store).ids()).resolves.toEqual({ userId: 'u-of-tok-old', pushToken: 'tok-old' })
+  })
+
+  it('stops polling when stopped', async () => {
+    vi.useFakeTimers()
+    const push = devPushFor(memoryStore(), 1000)
+    push.init({ appId: 'a', senderId: 's', onOpened: () => undefined })
+    await vi.advanceTimersByTimeAsync(3000)
+    const polls = () => fetchMock.mock.calls.filter(([url]) => String(url).includes('/notifications?')).length
+    const before = polls()
+    expect(before).toBeGreaterThanOrEqual(3)
+    push.stop()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(polls()).toBe(before)
   })
 
   it('opens queued notifications at init, and ones handed in before the app loaded or through the hook', async () => {
     window.__pelmoraPendingNotification = { additionalData: { id: 'early' } }
     queued = [{ additionalData: { id: 'queued' } }]
     const opened: Array<string | undefined> = []
-    const push = devPush(base, memoryStore(), 60_000)
+    const push = devPushFor(memoryStore())
     window.pelmoraDev?.openNotification({ additionalData: { id: 'before-init' } })
     push.init({ appId: 'a', senderId: 's', onOpened: (n) => opened.push(n.additionalData?.id) })
     await vi.waitFor(() => expect(opened).toContain('queued'))

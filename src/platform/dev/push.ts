@@ -9,10 +9,15 @@
 // which is opened as soon as push is initialised.
 
 import type { KeyValueStore, PushIds, PushNotification, PushService } from '../ports'
+import { StoredKey } from '../../support/storedValues'
 import { standInJson } from './standInClient'
 
-export const DEV_PUSH_STORAGE_KEY = 'pelmoraDevPush'
 const POLL_MS = 4000
+
+/** The dev push service, with a stop for its poll (the app itself never stops push). */
+export interface DevPushService extends PushService {
+  stop(): void
+}
 
 export interface PelmoraDevHook {
   openNotification(notification: PushNotification): void
@@ -31,30 +36,28 @@ function isPushIds(value: unknown): value is PushIds {
   return typeof record.userId === 'string' && typeof record.pushToken === 'string' && record.pushToken !== ''
 }
 
-export function devPush(standInsUrl: string, storage: KeyValueStore, pollMs = POLL_MS): PushService {
+export function devPush(standInsUrl: string, storage: KeyValueStore, pollMs = POLL_MS): DevPushService {
   let onOpened: ((notification: PushNotification) => void) | null = null
   const early: PushNotification[] = []
   let installation: Promise<PushIds> | null = null
-  let polling = false
+  let poll: ReturnType<typeof setInterval> | null = null
 
   const open = (notification: PushNotification) => {
     if (onOpened) onOpened(notification)
     else early.push(notification)
   }
 
+  /**
+   * A device keeps no record of its own: the token it registered with (`tokenDevice`)
+   * gets its installation back from the stand-in, as a real push service keeps it.
+   */
   async function install(): Promise<PushIds> {
-    const stored = await storage.get(DEV_PUSH_STORAGE_KEY)
-    if (stored) {
-      try {
-        const parsed: unknown = JSON.parse(stored)
-        if (isPushIds(parsed)) return parsed
-      } catch {
-        // A damaged record is replaced by a new installation.
-      }
-    }
-    const ids = await standInJson<unknown>(`${standInsUrl}/dev/push/installations`, { method: 'POST', body: '{}' })
+    const kept = await storage.get(StoredKey.tokenDevice)
+    const ids = await standInJson<unknown>(`${standInsUrl}/dev/push/installations`, {
+      method: 'POST',
+      body: JSON.stringify(kept ? { pushToken: kept } : {}),
+    })
     if (!isPushIds(ids)) throw new Error('push stand-in gave no installation')
-    await storage.set(DEV_PUSH_STORAGE_KEY, JSON.stringify({ userId: ids.userId, pushToken: ids.pushToken }))
     return { userId: ids.userId, pushToken: ids.pushToken }
   }
 
@@ -75,11 +78,13 @@ export function devPush(standInsUrl: string, storage: KeyValueStore, pollMs = PO
   }
 
   function startPolling(): void {
-    if (polling) return
-    polling = true
-    const check = () => void deliverQueued().catch(() => undefined)
+    if (poll !== null) return
+    // A page in the background has nobody to open a notification; the next visible poll delivers it.
+    const check = () => {
+      if (document.visibilityState !== 'hidden') void deliverQueued().catch(() => undefined)
+    }
     check()
-    setInterval(check, pollMs)
+    poll = setInterval(check, pollMs)
   }
 
   window.pelmoraDev = { ...(window.pelmoraDev ?? {}), openNotification: open }
@@ -98,5 +103,9 @@ export function devPush(standInsUrl: string, storage: KeyValueStore, pollMs = PO
     // Notifications are delivered as opened; there is no foreground alert to switch on.
     enableInAppAlerts: () => undefined,
     ids: installed,
+    stop() {
+      if (poll !== null) clearInterval(poll)
+      poll = null
+    },
   }
 }

@@ -4,8 +4,7 @@ import type { Settings } from '../../app/settings'
 import type { Platform } from '../ports'
 import { webDialogsAndOverlays } from '../web/overlays'
 import { ionicBackButton } from '../web/backButton'
-import { devFacebook } from '../dev/facebook'
-import { devPush } from '../dev/push'
+import { withRecentFix } from '../recentFix'
 import { nativeAppInfo } from './appInfo'
 import { nativeDirections } from './directions'
 import { nativeFacebook } from './facebook'
@@ -20,16 +19,19 @@ export async function createNativePlatform(settings: Settings): Promise<Platform
   const app = await nativeAppInfo()
   const storage = nativeStorage()
   const { toast, loading, dialogs } = webDialogsAndOverlays()
+  const { push, facebook } = settings.devStandIns
+    ? (await import('../dev')).devStandIns(settings.standInsUrl, storage)
+    : { push: nativePush(dialogs), facebook: nativeFacebook(settings.facebookAppId) }
   return {
     storage,
-    position: nativePosition(),
+    position: withRecentFix(nativePosition()),
     toast,
     loading,
     dialogs,
     share: nativeShare(),
     directions: nativeDirections(app.isIOS()),
-    push: settings.devStandIns ? devPush(settings.standInsUrl, storage) : nativePush(dialogs),
-    facebook: settings.devStandIns ? devFacebook(settings.standInsUrl) : nativeFacebook(settings.facebookAppId),
+    push,
+    facebook,
     app,
     keyboard: nativeKeyboard(app.isIOS()),
     splash: nativeSplash(),

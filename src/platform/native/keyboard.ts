@@ -2,7 +2,6 @@ import { Keyboard } from '@capacitor/keyboard'
 import { StatusBar } from '@capacitor/status-bar'
 import { SplashScreen as Splash } from '@capacitor/splash-screen'
 import type { KeyboardAndStatusBar, SplashScreen } from '../ports'
-import { pageSplash } from '../web/quiet'
 
 export function nativeKeyboard(ios: boolean): KeyboardAndStatusBar {
   return {
@@ -20,11 +19,5 @@ export function nativeKeyboard(ios: boolean): KeyboardAndStatusBar {
 }
 
 export function nativeSplash(): SplashScreen {
-  const page = pageSplash()
-  return {
-    hide: () => {
-      page.hide()
-      void Splash.hide().catch(() => undefined)
-    },
-  }
+  return { hide: () => void Splash.hide().catch(() => undefined) }
 }

@@ -9,6 +9,18 @@ export function ionicDialogs(): Dialogs {
       await alert.present()
       await alert.onDidDismiss()
     },
+    async confirm(options) {
+      const alert = await alertController.create({
+        header: options.title,
+        message: options.text,
+        buttons: [
+          { text: options.cancelText, role: 'cancel' },
+          { text: options.okText, role: 'confirm', cssClass: 'alert-button-danger' },
+        ],
+      })
+      await alert.present()
+      return (await alert.onDidDismiss()).role === 'confirm'
+    },
     prompt(options) {
       return new Promise<string>((resolve) => {
         void alertController

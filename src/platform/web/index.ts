@@ -1,32 +1,35 @@
 import type { Settings } from '../../app/settings'
 import type { Platform } from '../ports'
-import { devFacebook } from '../dev/facebook'
-import { devPush } from '../dev/push'
+import { withRecentFix } from '../recentFix'
 import { webAppInfo } from './appInfo'
 import { ionicBackButton } from './backButton'
 import { webDirections } from './directions'
+import { webFacebook } from './facebook'
 import { webOrientation } from './orientation'
 import { webDialogsAndOverlays } from './overlays'
 import { webPosition } from './position'
-import { noKeyboard, pageSplash } from './quiet'
+import { noKeyboard, noSplash } from './quiet'
 import { webShare } from './share'
 import { webStorage } from './storage'
 import { noFacebook, noPush } from './unavailable'
 
-export function createWebPlatform(settings: Settings): Platform {
+export async function createWebPlatform(settings: Settings): Promise<Platform> {
   const storage = webStorage()
   const overlays = webDialogsAndOverlays()
+  const { push, facebook } = settings.devStandIns
+    ? (await import('../dev')).devStandIns(settings.standInsUrl, storage)
+    : { push: noPush, facebook: settings.facebookAppId ? webFacebook(settings.facebookAppId) : noFacebook }
   return {
     storage,
-    position: webPosition(),
+    position: withRecentFix(webPosition()),
     ...overlays,
     share: webShare(overlays.toast),
     directions: webDirections(),
-    push: settings.devStandIns ? devPush(settings.standInsUrl, storage) : noPush,
-    facebook: settings.devStandIns ? devFacebook(settings.standInsUrl) : noFacebook,
+    push,
+    facebook,
     app: webAppInfo(settings.appVersion),
     keyboard: noKeyboard,
-    splash: pageSplash(),
+    splash: noSplash,
     backButton: ionicBackButton(),
     orientation: webOrientation(),
   }

@@ -9,14 +9,5 @@ export const noKeyboard: KeyboardAndStatusBar = {
   setStatusBarColor: () => undefined,
 }
 
-/** The start page's own splash element; fades out and leaves the page. */
-export function pageSplash(elementId = 'pelmora-splash'): SplashScreen {
-  return {
-    hide() {
-      const splash = document.getElementById(elementId)
-      if (!splash) return
-      splash.classList.add('splash-hidden')
-      setTimeout(() => splash.remove(), 300)
-    },
-  }
-}
+/** A browser shows no splash screen of its own: there is nothing to hide. */
+export const noSplash: SplashScreen = { hide: () => undefined }

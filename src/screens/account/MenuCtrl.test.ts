@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createAppState, type AppState } from '../../app/AppState'
 import type { Position } from '../../backend/types'
 import { MenuCtrl, type MenuCtrlDeps } from './MenuCtrl'
+import { signedOutAccount } from './signedOutAccount'
 
 const SP: Position = { latitude: -23.5505, longitude: -46.6333 }
 const GPS_TOAST = 'Ative seu GPS para buscar sua localização ou selecione o endereço ou cidade que você está.'
@@ -44,12 +45,13 @@ function setUp(options: { stored?: Record<string, string>; fix?: () => Promise<P
       },
       redrawBanner: () => void events.push('redrawBanner'),
     },
-    navigator: { go: (state) => void events.push(`go ${state}`), currentState: () => null },
+    navigator: { go: (state) => void events.push(`go ${state}`), openTab: (state) => void events.push(`tab ${state}`), currentState: () => null },
     maps: {
       getAddress: async () => ({ address: { formatted_address: 'São Paulo - SP, Brasil', geometry: { location: { lat: SP.latitude, lng: SP.longitude } } } }),
       searchPlaces: async () => [],
     },
-    menu: { toggle: () => void events.push('menu.toggle'), isOpen: () => false },
+    menu: { toggle: () => void events.push('menu.toggle'), close: () => void events.push('menu.close'), isOpen: () => false },
+    account: signedOutAccount(),
   }
   const ctrl = new MenuCtrl(appState, deps)
   return { ctrl, appState, stored, events, deps, back: () => backListener(), rotate: () => orientationListener() }
@@ -199,6 +201,24 @@ describe('the location sheet', () => {
   })
 })
 
+describe('a place chosen in the location sheet', () => {
+  const place = { formatted_address: 'São Paulo - SP, Brasil', geometry: { location: { lat: -23.55, lng: -46.63 } } }
+
+  it.each([
+    ['no position yet', null],
+    ['a position known', { latitude: -22.9, longitude: -43.2 }],
+  ])('with %s: stored, taken as the position, the lists may load, the sheet closes', async (_case, known) => {
+    const { ctrl, appState, stored, deps } = setUp({ stored: { opened: 'true' } })
+    await ctrl.start()
+    appState.position = known
+    await ctrl.choosePlace(place)
+    expect(JSON.parse(stored.get('localizacao') ?? 'null')).toEqual({ latitude: -23.55, longitude: -46.63 })
+    expect([appState.position, appState.loadData]).toEqual([{ latitude: -23.55, longitude: -46.63 }, true])
+    expect([ctrl.modalLocalizacao.shown, ctrl.address]).toEqual([false, 'São Paulo - SP, Brasil'])
+    expect(deps.position.current).not.toHaveBeenCalled()
+  })
+})
+
 describe('hardware back button', () => {
   it.each([
     ['the sheet shown with no position', true, null, ['exit'], true],
@@ -229,10 +249,10 @@ describe('orientation and the side menu', () => {
 
   it.each([
     ['Android, signed out', undefined, false, ['Igrejas', 'Eventos', 'Instituições', 'Missionários', 'Bandas', 'Como funciona', 'Termos de Uso']],
-    ['Android, signed in', undefined, true, ['Igrejas', 'Eventos', 'Instituições', 'Missionários', 'Bandas', 'Favoritos', 'Como funciona', 'Termos de Uso', 'Sair']],
+    ['Android, signed in', undefined, true, ['Igrejas', 'Eventos', 'Instituições', 'Missionários', 'Bandas', 'Favoritos', 'Como funciona', 'Termos de Uso', 'Excluir minha conta', 'Sair']],
     ['iOS 8.4', 8.4, false, ['Igrejas', 'Eventos', 'Instituições', 'Missionários', 'Bandas', 'Como funciona', 'Termos de Uso']],
     ['iOS 9.0, signed out', 9, false, ['Como funciona', 'Termos de Uso']],
-    ['iOS 9.3, signed in', 9.3, true, ['Como funciona', 'Termos de Uso', 'Sair']],
+    ['iOS 9.3, signed in', 9.3, true, ['Como funciona', 'Termos de Uso', 'Excluir minha conta', 'Sair']],
   ])('%s shows %j', (_case, ios, logged, expected) => {
     const { ctrl } = setUp({ ios })
     ctrl.logado = logged
@@ -245,9 +265,19 @@ describe('orientation and the side menu', () => {
     expect(ctrl.entries('tab.detailong').some((e) => e.current)).toBe(false)
   })
 
-  it('navigateTab goes to the state and closes the menu', () => {
+  it.each([
+    ['help', 'modalHelp'],
+    ['terms', 'modalTermos'],
+  ] as const)('the %s sheet opened from the menu closes the menu', (sheet, field) => {
+    const { ctrl, events } = setUp()
+    ctrl.openFromMenu(sheet)
+    expect(events).toEqual(['menu.close'])
+    expect(ctrl[field].shown).toBe(true)
+  })
+
+  it('navigateTab switches to the tab of the state and closes the menu', () => {
     const { ctrl, events } = setUp()
     ctrl.navigateTab('tab.music')
-    expect(events).toEqual(['go tab.music', 'menu.toggle'])
+    expect(events).toEqual(['tab tab.music', 'menu.toggle'])
   })
 })

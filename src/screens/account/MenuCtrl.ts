@@ -1,15 +1,19 @@
 // The tab shell's controller: the side menu, the first-run help, the terms, the location
-// sheet, and the back-button and orientation listeners. Created once with the shell and
-// alive as long as the app. The sheets are plain fields; the views show them.
+// sheet, and the back-button and orientation listeners; its `account` holds the signed-in
+// state and the account sheets. Created once with the shell and alive as long as the app.
+// The sheets are plain fields; the views show them.
 
 import type { AppState } from '../../app/AppState'
 import type { AppInfo, HardwareBackButton, KeyValueStore, LoadingOverlay, Navigator, Orientation, PositionService, Toast } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
-import { parseStoredPosition } from '../../support/storedPosition'
+import type { Place, Position } from '../../backend/types'
+import { readOpened, readStoredPosition, storeOpened, storePosition } from '../../support/storedValues'
+import { MenuAccount, type AccountDeps } from './MenuAccount'
 
 /** The shell's left menu, as the controller drives it. */
 export interface SideMenuControl {
   toggle(): void
+  close(): void
   isOpen(): boolean
 }
 
@@ -24,6 +28,7 @@ export interface MenuCtrlDeps {
   navigator: Navigator
   maps: MapsService
   menu: SideMenuControl
+  account: Omit<AccountDeps, 'menu' | 'loading'>
 }
 
 export interface Sheet {
@@ -34,10 +39,10 @@ export interface Sheet {
 
 export interface MenuEntry {
   label: string
-  icon: 'church' | 'calendar' | 'institution' | 'person' | 'guitar' | 'heart' | 'help' | 'document' | 'log-out'
+  icon: 'church' | 'calendar' | 'institution' | 'person' | 'guitar' | 'heart' | 'help' | 'document' | 'log-out' | 'trash'
   /** The state it navigates to; absent for the entries that open a sheet or sign out. */
   state?: string
-  action: 'navigate' | 'help' | 'terms' | 'logout'
+  action: 'navigate' | 'help' | 'terms' | 'logout' | 'delete-account'
   current: boolean
 }
 
@@ -52,8 +57,6 @@ const navigationEntries: ReadonlyArray<Pick<MenuEntry, 'label' | 'icon' | 'state
   { label: 'Bandas', icon: 'guitar', state: 'tab.music' },
   { label: 'Favoritos', icon: 'heart', state: 'tab.favorites' },
 ]
-
-const isSet = (value: string | null): boolean => value !== null && value !== ''
 
 export class MenuCtrl {
   /** The first-run flag: `opened` as read when the controller was created, set by `checkLocalizacao`. */
@@ -72,6 +75,7 @@ export class MenuCtrl {
    * paint's path; on later starts as soon as the first-run decision is made.
    */
   shellShown = false
+  readonly account: MenuAccount
   private readonly removals: Array<() => void> = []
 
   constructor(
@@ -79,6 +83,7 @@ export class MenuCtrl {
     private readonly deps: MenuCtrlDeps,
   ) {
     this.appState.loadData = false
+    this.account = new MenuAccount(appState, { ...deps.account, menu: deps.menu, loading: deps.loading }, this.user)
   }
 
   /**
@@ -86,7 +91,8 @@ export class MenuCtrl {
    * reactive instance so that what it changes reaches the views.
    */
   async start(): Promise<void> {
-    this.opened = isSet(await this.deps.storage.get('opened'))
+    void this.account.start()
+    this.opened = await readOpened(this.deps.storage)
     this.modalTermos = { shown: false, dismissible: this.opened }
     this.modalHelp = { shown: false, dismissible: this.opened }
     this.appState.position = null
@@ -96,7 +102,7 @@ export class MenuCtrl {
       this.deps.backButton.onPress(() => this.onBackButton()),
       this.deps.orientation.onChange(() => this.deps.orientation.redrawBanner()),
     )
-    if (isSet(await this.deps.storage.get('opened'))) {
+    if (await readOpened(this.deps.storage)) {
       this.shellShown = true
       await this.checkLocalizacao()
     } else {
@@ -130,13 +136,20 @@ export class MenuCtrl {
     this.modalTermos.shown = false
   }
 
+  /** "Como funciona" and "Termos de Uso": the sheet takes the menu's place, so the menu closes. */
+  openFromMenu(sheet: 'help' | 'terms'): void {
+    this.deps.menu.close()
+    if (sheet === 'help') this.openModalHelp()
+    else this.openModalTermos()
+  }
+
   async checkLocalizacao(): Promise<void> {
     if (!this.opened) {
       this.opened = true
-      await this.deps.storage.set('opened', 'true').catch(() => undefined)
+      await storeOpened(this.deps.storage).catch(() => undefined)
     }
     if (this.modalHelp.shown) this.closeModalHelp()
-    const stored = parseStoredPosition(await this.deps.storage.get('localizacao'))
+    const stored = await readStoredPosition(this.deps.storage)
     if (stored) {
       this.appState.position = stored
       this.appState.loadData = true
@@ -174,8 +187,20 @@ export class MenuCtrl {
       return
     }
     this.deps.loading.hide()
-    const position = { latitude: fix.latitude, longitude: fix.longitude }
-    await this.deps.storage.set('localizacao', JSON.stringify(position)).catch(() => undefined)
+    await this.takePosition({ latitude: fix.latitude, longitude: fix.longitude })
+  }
+
+  /**
+   * A place chosen in the sheet's place search stands for the device's position, so that a
+   * user who refuses (or has no) location still gets in: it is taken as a found one is.
+   */
+  async choosePlace(place: Place): Promise<void> {
+    this.address = place.formatted_address
+    await this.takePosition({ latitude: place.geometry.location.lat, longitude: place.geometry.location.lng })
+  }
+
+  private async takePosition(position: Position): Promise<void> {
+    await storePosition(this.deps.storage, position).catch(() => undefined)
     this.appState.position = position
     this.appState.loadData = true
     this.closeModalLocalizacao()
@@ -200,19 +225,23 @@ export class MenuCtrl {
       ...navigation,
       { label: 'Como funciona', icon: 'help', action: 'help', current: false },
       { label: 'Termos de Uso', icon: 'document', action: 'terms', current: false },
-      ...(this.logado ? [{ label: 'Sair', icon: 'log-out', action: 'logout', current: false } satisfies MenuEntry] : []),
+      // Deleting the account stays reachable on every platform: the app stores require it.
+      ...(this.logado
+        ? ([
+            { label: 'Excluir minha conta', icon: 'trash', action: 'delete-account', current: false },
+            { label: 'Sair', icon: 'log-out', action: 'logout', current: false },
+          ] satisfies MenuEntry[])
+        : []),
     ]
   }
 
   navigateTab(state: string): void {
-    this.deps.navigator.go(state)
+    this.deps.navigator.openTab(state)
     this.deps.menu.toggle()
   }
 
-  /** Signing out belongs to the account flow; until it is wired the entry only closes the menu. */
   logout(): void {
-    this.deps.menu.toggle()
-    this.appState.logged = false
+    this.account.logout()
     this.syncLogged()
   }
 }

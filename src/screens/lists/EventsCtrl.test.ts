@@ -3,7 +3,7 @@ import { eventDistanceLine } from './cardDistance'
 import { eventDayText } from './eventDayText'
 import { EventsCtrl } from './EventsCtrl'
 import { eventWindowAt } from './eventWindow'
-import { backendObject, fakeContext, place, ScriptedSource } from './fakeListContext'
+import { backendObject, fakeContext, place, ScriptedSource } from '../../../tests/support/fakeListContext'
 
 // Dates are local: run these where the app's users are. Node reads TZ again when it changes.
 vi.stubEnv('TZ', 'America/Sao_Paulo')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PageType } from '../../backend/model'
 import { pageDistanceLine } from './cardDistance'
-import { ConnectionErrorText } from './ListCtrl'
+import { ConnectionErrorText, type ListViewport } from './ListCtrl'
 import { ChurchCtrl, MusicCtrl, OngCtrl, PeopleCtrl, type PageSource } from './pageListCtrls'
 import {
   backendObject,
@@ -12,7 +12,7 @@ import {
   settle,
   type Deferred,
   type FakeContext,
-} from './fakeListContext'
+} from '../../../tests/support/fakeListContext'
 import type { BackendObject } from './listItems'
 
 const saoPaulo = { latitude: -23.55, longitude: -46.63 }
@@ -239,6 +239,73 @@ describe('loading', () => {
     await list.answer(pages(0, 1), 1)
     void ctrl.positionChanged() // later moves of the device do not move the centre
     expect(list.requests).toHaveLength(1)
+  })
+})
+
+/** A view whose content leaves room below for the given number of measures. */
+function viewport(roomyMeasures: number) {
+  const measures = { count: 0 }
+  const port: ListViewport = {
+    leavesRoomBelow: async () => measures.count++ < roomyMeasures,
+  }
+  return { port, measures }
+}
+
+describe('filling the screen', () => {
+  it('asks for the next batch at once while the cards leave room below, and stops once they fill it', async () => {
+    const { ctrl, list } = ong()
+    ctrl.attachViewport(viewport(2).port)
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    await list.answer(pages(0, 6), 30)
+    await list.answer(pages(6, 12), 30)
+    await list.answer(pages(12, 18), 30)
+    await settle()
+    expect(list.requests.map((r) => r.filter.offset)).toEqual([0, 6, 12])
+  })
+
+  it.each([
+    ['left before its first batch arrives', (ctrl: OngCtrl) => ctrl.afterLeave()],
+    ['left while its cards are measured', (ctrl: OngCtrl) => void Promise.resolve().then(() => ctrl.afterLeave())],
+  ])('a screen %s asks for nothing more, and goes on filling when shown again', async (_case, leave) => {
+    const { ctrl, list } = ong()
+    ctrl.attachViewport(viewport(5).port)
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    leave(ctrl)
+    await list.answer(pages(0, 6), 30)
+    await settle()
+    expect(list.requests).toHaveLength(1)
+
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    await settle()
+    expect(list.requests.map((r) => r.filter.offset)).toEqual([0, 6])
+  })
+
+  it.each([
+    ['complete', (l: ScriptedSource) => l.answer(pages(0, 3), 3)],
+    ['failed', (l: ScriptedSource) => l.fail()],
+    ['empty', (l: ScriptedSource) => l.answer([], 0)],
+  ])('asks nothing more when the list is %s', async (_case, answer) => {
+    const { ctrl, list } = ong()
+    ctrl.attachViewport(viewport(5).port)
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    await answer(list)
+    await settle()
+    expect(list.requests).toHaveLength(1)
+  })
+
+  it('measures once the view gives its viewport, after a batch that came before it', async () => {
+    const { ctrl, list } = ong()
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    await list.answer(pages(0, 6), 30)
+    const { port, measures } = viewport(1)
+    ctrl.attachViewport(port)
+    await settle()
+    expect([measures.count, list.requests.length]).toEqual([1, 2])
   })
 })
 

@@ -1,8 +1,8 @@
 import type { AppState } from '../../app/AppState'
 import type { ListResult, Place, Position, SearchFilter } from '../../backend/types'
-import type { Navigator, Platform, WatchHandle } from '../../platform/ports'
+import type { Navigator, Platform } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
-import { greatCircleKm } from './greatCircle'
+import { DistanceWatch, measureDistances } from './distanceWatch'
 import type { BackendObject, GeoPointLike, WorshipDay } from './listItems'
 
 /** What every list screen receives from start-up. */
@@ -48,8 +48,16 @@ export interface ListMember<Item extends ListItem> {
   worshipsOf?: (source: BackendObject) => Promise<BackendObject[]>
 }
 
+/** What the view tells of its scrolled content. */
+export interface ListViewport {
+  /**
+   * Resolves, once the cards drawn so far are measured, to whether they leave the screen
+   * with nothing to scroll. A hidden screen measures nothing and answers false.
+   */
+  leavesRoomBelow(): Promise<boolean>
+}
+
 export const ConnectionErrorText = 'Verifique sua conexão com a internet.'
-export const WatchOptions = { period: 600000, timeout: 3000, enableHighAccuracy: false } as const
 export const MyLocationOptions = { timeout: 10000, enableHighAccuracy: false } as const
 export const RadiusSlider = { min: 1, max: 160, step: 1, unit: ' km' } as const
 
@@ -81,9 +89,10 @@ export class ListCtrl<Item extends ListItem> {
   private readonly platform: ListContext['platform']
   private readonly navigator: ListContext['navigator']
   private readonly maps: ListContext['maps']
-  private watch: WatchHandle | null = null
+  private readonly distanceWatch: DistanceWatch
   private shown = false
-  private running: Promise<void> | null = null
+  private viewport: ListViewport | null = null
+  private running: Promise<boolean> | null = null
 
   constructor(
     readonly member: ListMember<Item>,
@@ -93,6 +102,7 @@ export class ListCtrl<Item extends ListItem> {
     this.platform = context.platform
     this.navigator = context.navigator
     this.maps = context.maps
+    this.distanceWatch = new DistanceWatch(context.platform.position)
     this.position = copy(this.appState.position)
     this.filters = this.initialFilter()
   }
@@ -202,7 +212,7 @@ export class ListCtrl<Item extends ListItem> {
 
   /** Resolves when the load in flight (if any) has ended; the view then ends its indicators. */
   whenIdle(): Promise<void> {
-    return this.running ?? Promise.resolve()
+    return (this.running ?? Promise.resolve()).then(() => undefined)
   }
 
   beforeEnter(): void {
@@ -213,11 +223,30 @@ export class ListCtrl<Item extends ListItem> {
   afterEnter(): void {
     this.shown = true
     if (this.member.firstLoad === 'entry') this.startDistanceWatch()
+    // A batch that arrived while the screen was hidden may not fill it.
+    void this.fillScreen()
   }
 
   afterLeave(): void {
     this.shown = false
     this.stopWatch()
+  }
+
+  /** The view's measure of its content, once it has one; null when the view goes away. */
+  attachViewport(viewport: ListViewport | null): void {
+    this.viewport = viewport
+    void this.fillScreen()
+  }
+
+  /**
+   * The infinite scroll asks for more on scrolling only, and a batch that does not fill the
+   * screen leaves nothing to scroll: the next batch follows at once. Only while the screen
+   * is shown, since a hidden one cannot tell how much room it has.
+   */
+  private async fillScreen(): Promise<void> {
+    if (!this.shown || !this.viewport || this.busy || this.items.length === 0 || !this.checkLoadMore()) return
+    const room = await this.viewport.leavesRoomBelow()
+    if (room && this.shown) await this.loadMore()
   }
 
   /** Called when `loadData` of AppState turns from false to true. */
@@ -237,6 +266,7 @@ export class ListCtrl<Item extends ListItem> {
   loadList({ fresh = false, paging = false }: { fresh?: boolean; paging?: boolean } = {}): Promise<void> {
     this.error = false
     if (this.busy || !this.mayLoad() || (paging && this.exhausted)) return Promise.resolve()
+    this.centreOnFirstKnownPosition()
     if (!this.hasCentre()) {
       // A radius search needs a centre: wait for one instead of failing or listing elsewhere.
       this.awaitingCentre = true
@@ -249,22 +279,28 @@ export class ListCtrl<Item extends ListItem> {
     if (!paging) this.platform.loading.show({ backdrop: false })
     this.centreOnChosenPlace()
     this.filters.show = false
-    this.running = this.fetchBatch().finally(() => {
+    const running = this.fetchBatch().finally(() => {
       this.running = null
     })
-    return this.running
+    this.running = running
+    return running.then((listed) => {
+      if (listed) void this.fillScreen()
+    })
   }
 
   private mayLoad(): boolean {
     return this.member.firstLoad !== 'loadData' || this.appState.loadData === true
   }
 
-  private hasCentre(): boolean {
-    if (this.filters.name !== '' || this.filters.localizacao || this.filters.position) return true
-    // The screen was created before any position was known; the first one known is its centre.
+  /** A screen created before any position was known takes the first one known as its centre. */
+  private centreOnFirstKnownPosition(): void {
+    if (this.filters.position || !this.appState.position) return
     this.filters.position = copy(this.appState.position)
-    if (this.filters.position && !this.position) this.position = copy(this.filters.position)
-    return this.filters.position !== null
+    this.position ??= copy(this.appState.position)
+  }
+
+  private hasCentre(): boolean {
+    return this.filters.name !== '' || this.filters.localizacao !== null || this.filters.position !== null
   }
 
   private restart(): void {
@@ -280,7 +316,8 @@ export class ListCtrl<Item extends ListItem> {
     this.filters.position = placePosition(this.filters.localizacao)
   }
 
-  private async fetchBatch(): Promise<void> {
+  /** Resolves to whether the batch was listed. */
+  private async fetchBatch(): Promise<boolean> {
     let answer: ListResult<BackendObject>
     try {
       answer = await this.member.fetch(this.filters)
@@ -289,7 +326,7 @@ export class ListCtrl<Item extends ListItem> {
       this.platform.loading.hide()
       this.platform.toast.short(ConnectionErrorText)
       this.error = true
-      return
+      return false
     }
     this.filters.offset = answer.offset
     this.filters.count = answer.count
@@ -301,6 +338,7 @@ export class ListCtrl<Item extends ListItem> {
     this.startDistanceWatch()
     this.platform.loading.hide()
     this.busy = false
+    return true
   }
 
   // Not awaited: the cards show first and their badges light up as the answers come in.
@@ -319,9 +357,7 @@ export class ListCtrl<Item extends ListItem> {
   }
 
   updateDistances(position: Position): void {
-    for (const item of this.items) {
-      if (item.GeoPoint) item.distance = 1000 * greatCircleKm(item.GeoPoint, position)
-    }
+    measureDistances(this.items, position)
   }
 
   startDistanceWatch(): void {
@@ -329,18 +365,13 @@ export class ListCtrl<Item extends ListItem> {
     this.stopWatch()
     // A load that ends after the screen was left must not leave a watch running behind it.
     if (!this.shown) return
-    this.watch = this.platform.position.watch(
-      WatchOptions,
-      (reported) => {
-        this.position = { latitude: reported.latitude, longitude: reported.longitude }
-        this.updateDistances(this.position)
-      },
-      () => undefined, // watch errors, time-outs included, are ignored and the watch goes on
-    )
+    this.distanceWatch.start((reported) => {
+      this.position = reported
+      this.updateDistances(reported)
+    })
   }
 
   private stopWatch(): void {
-    this.watch?.stop()
-    this.watch = null
+    this.distanceWatch.stop()
   }
 }

@@ -1,5 +1,6 @@
 // The flat records that list screens keep for pages and events, and how each is copied
 // from a backend object. The favourites tab keeps the same records.
+import type { PageType } from '../../backend/model'
 
 /** What the list screens read of a backend object (a Parse.Object satisfies it). */
 export interface BackendObject {
@@ -30,6 +31,11 @@ export interface PageListItem {
   Cultos?: WorshipDay[]
   /** Metres; absent until first computed. */
   distance?: number
+}
+
+/** A liked page of any kind: the favourites tab keeps them all in one list. */
+export interface FavoritePageItem extends PageListItem {
+  Type: PageType
 }
 
 export interface EventListItem {
@@ -92,4 +98,10 @@ export function eventItem(event: BackendObject): EventListItem {
     ScheduleEnd: event.get('ScheduleEnd') === true,
     GeoPoint: geoPoint(event),
   }
+}
+
+/** A liked page of any kind; its worship days, for a church, fill in as they arrive. */
+export function favoritePageItem(page: BackendObject): FavoritePageItem {
+  // A kind this app does not know matches no kind button and so is never shown.
+  return { ...pageItemWithEmail(page), Cultos: [], Type: Number(page.get('TypePage')) as PageType }
 }

@@ -3,19 +3,35 @@
 import { backendReady } from '../../app/backendAccess'
 import type { Settings } from '../../app/settings'
 import type { EventSource } from './EventsCtrl'
+import type { FavoritesSource } from './FavoritesCtrl'
+import type { BackendObject } from './listItems'
 import type { PageSource } from './pageListCtrls'
 
+const pageServiceOf = (settings: Settings) => backendReady(settings).then(() => import('../../backend/pageService'))
+const eventServiceOf = (settings: Settings) => backendReady(settings).then(() => import('../../backend/eventService'))
+
+type ServicePage = Parameters<Awaited<ReturnType<typeof pageServiceOf>>['pageService']['getWorships']>[0]
+
+function worshipsOf(settings: Settings, page: BackendObject): Promise<BackendObject[]> {
+  // Only pages that these sources listed reach here, so they are the SDK's own objects.
+  return pageServiceOf(settings).then(({ pageService }) => pageService.getWorships(page as ServicePage))
+}
+
 export function lazyPageSource(settings: Settings): PageSource {
-  const service = () => backendReady(settings).then(() => import('../../backend/pageService'))
   return {
-    getAll: (type, filter) => service().then(({ pageService }) => pageService.getAll(type, filter)),
-    getWorships: (page) =>
-      // Only pages that this source listed reach here, so they are the SDK's own objects.
-      service().then(({ pageService }) => pageService.getWorships(page as Parameters<typeof pageService.getWorships>[0])),
+    getAll: (type, filter) => pageServiceOf(settings).then(({ pageService }) => pageService.getAll(type, filter)),
+    getWorships: (page) => worshipsOf(settings, page),
   }
 }
 
 export function lazyEventSource(settings: Settings): EventSource {
-  const service = () => backendReady(settings).then(() => import('../../backend/eventService'))
-  return { getEvents: (filter) => service().then(({ eventService }) => eventService.getEvents(filter)) }
+  return { getEvents: (filter) => eventServiceOf(settings).then(({ eventService }) => eventService.getEvents(filter)) }
+}
+
+export function lazyFavoritesSource(settings: Settings): FavoritesSource {
+  return {
+    pages: () => pageServiceOf(settings).then(({ pageService }) => pageService.getFavorites()),
+    events: () => eventServiceOf(settings).then(({ eventService }) => eventService.getFavorites()),
+    worshipsOf: (church) => worshipsOf(settings, church),
+  }
 }

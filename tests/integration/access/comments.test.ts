@@ -66,6 +66,15 @@ describe.each([['Page', createPage], ['Event', createEvent]] as const)('comments
     for (const hidden of ['email', 'username', 'authData', 'Admin', 'nameLower', 'sessionToken']) {
       expect(author).not.toHaveProperty(hidden)
     }
+
+    // Asking for the authors' public fields only, as a comment sheet may.
+    const picked = await anonymous().get<{ results: Array<{ User: Record<string, unknown> }> }>('/classes/Comment', {
+      where: { $relatedTo: { object: pointer(className, owner.objectId), key: 'Comments' } },
+      include: 'User',
+      keys: 'Text,User.name,User.Cover',
+    })
+    expect(picked.status).toBe(200)
+    expect(picked.json.results[0]!.User).toMatchObject({ name: 'Maria Comenta' })
   })
 
   it.each([

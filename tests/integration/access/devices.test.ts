@@ -29,6 +29,7 @@ describe('Device', () => {
   it('the found record can be refreshed with the app\'s new details', async () => {
     const device = await registerDevice()
     const answer = await anonymous().put(`/classes/Device/${device.id}`, {
+      Token: device.token,
       UserId: 'installation-2',
       Platform: 'iOS',
       PlatformVersion: 17.4,
@@ -54,11 +55,24 @@ describe('Device', () => {
   it.each([
     ['read by its id', (id: string) => anonymous().get(`/classes/Device/${id}`)],
     ['given another token', (id: string) => anonymous().put(`/classes/Device/${id}`, { Token: newToken() })],
+    ['refreshed by its id alone', (id: string) => anonymous().put(`/classes/Device/${id}`, { UserId: 'intruder' })],
+    ['refreshed with a wrong token', (id: string) => anonymous().put(`/classes/Device/${id}`, { Token: newToken(), UserId: 'intruder' })],
     ['deleted', (id: string) => anonymous().delete(`/classes/Device/${id}`)],
   ])('cannot be %s by a client', async (_what, act) => {
     const device = await registerDevice()
     expect((await act(device.id)).status).toBeGreaterThanOrEqual(400)
-    expect((await readAsMaster('Device', device.id)).Token).toBe(device.token)
+    expect(await readAsMaster('Device', device.id)).toMatchObject({ Token: device.token, UserId: 'installation-1' })
+  })
+
+  it('is one record per token, also when two installs register at once', async () => {
+    const token = newToken()
+    const body = { Token: token, UserId: 'installation-1', Platform: 'Android' }
+    const answers = await Promise.all([1, 2, 3].map(() => anonymous().post('/classes/Device', body)))
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 400, 400])
+    const again = await anonymous().post('/classes/Device', body)
+    expect(again.status).toBe(400)
+    const stored = await master().get<{ count: number }>('/classes/Device', { where: { Token: token }, count: 1, limit: 0 })
+    expect(stored.json.count).toBe(1)
   })
 
   it('needs a token', async () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { EmailChangesPerHour } from '../../../server/cloud/emailChanges'
 import { anonymous, master, signUp, uniqueName, type SignedUpUser } from '../../harness/clients'
 
 let maria: SignedUpUser
@@ -82,7 +83,14 @@ describe('reading users', () => {
     ['a list of e-mails', () => anonymous(), () => ({ where: { email: { $in: [joao.email, maria.email] } } })],
     ['an e-mail with another condition', () => anonymous(), () => ({ where: { email: joao.email, Admin: false } })],
     ['a search by name', () => anonymous(), () => ({ where: { name: 'João Usuário' } })],
-    ['a count', () => anonymous(), () => ({ where: { email: joao.email }, count: 1, limit: 0 })],
+    ['an anonymous count', () => anonymous(), () => ({ where: { email: joao.email }, count: 1, limit: 0 })],
+    ['a count of ids', () => maria.client, () => ({ where: { objectId: joao.user.objectId }, count: 1, limit: 0 })],
+    ['ids sorted by e-mail', () => maria.client, () => ({ where: { objectId: { $in: [joao.user.objectId, maria.user.objectId] } }, order: 'email' })],
+    ['ids sorted by e-mail, descending', () => anonymous(), () => ({ where: { objectId: { $in: [joao.user.objectId, maria.user.objectId] } }, order: '-email' })],
+    ['an e-mail look-up sorted', () => anonymous(), () => ({ where: { email: joao.email }, order: 'username' })],
+    ['an id with its e-mail picked', () => maria.client, () => ({ where: { objectId: joao.user.objectId }, keys: 'email' })],
+    ['an id with its user name picked', () => maria.client, () => ({ where: { objectId: joao.user.objectId }, keys: 'name,username' })],
+    ['an id with an include', () => maria.client, () => ({ where: { objectId: joao.user.objectId }, include: 'Cover' })],
   ])('%s is refused', async (_case, client, query) => {
     const answer = await client().get('/users', query())
     expect(answer.status).toBeGreaterThanOrEqual(400)
@@ -101,8 +109,64 @@ describe('reading users', () => {
     }
   })
 
+  it('a signed-in user counts the accounts of one exact address, as the e-mail prompt does', async () => {
+    const taken = await maria.client.get<{ count: number }>('/users', { where: { email: joao.email }, count: 1, limit: 0 })
+    expect(taken.status).toBe(200)
+    expect(taken.json.count).toBe(1)
+    const free = await maria.client.get<{ count: number }>('/users', { where: { email: `livre.${joao.email}` }, count: 1, limit: 0 })
+    expect(free.json.count).toBe(0)
+  })
+
+  it('the public profile may be picked by id', async () => {
+    const answer = await maria.client.get<{ results: Array<Record<string, unknown>> }>('/users', { where: { objectId: joao.user.objectId }, keys: 'name,Cover' })
+    expect(answer.status).toBe(200)
+    expect(answer.json.results[0]).toMatchObject({ name: 'João Usuário' })
+    expect(answer.json.results[0]).not.toHaveProperty('email')
+  })
+
+  it.each([
+    ['$inQuery', (where: object) => ({ User: { $inQuery: { className: '_User', where } } })],
+    ['$notInQuery', (where: object) => ({ User: { $notInQuery: { className: '_User', where } } })],
+    ['$select', (where: object) => ({ Text: { $select: { query: { className: '_User', where }, key: 'email' } } })],
+  ])('a comment query probing authors\' addresses through %s is refused', async (_how, constraint) => {
+    const answer = await maria.client.get('/classes/Comment', { where: constraint({ email: { $regex: '^j' } }) })
+    expect(answer.status).toBeGreaterThanOrEqual(400)
+    expect(answer.json).not.toHaveProperty('results')
+  })
+
   it('a user reads all of their own account', async () => {
     const answer = await joao.client.get('/users/me')
     expect(answer.json).toMatchObject({ email: joao.email, username: joao.email, name: 'João Usuário' })
+  })
+})
+
+describe('changing one\'s own e-mail', () => {
+  it(`is allowed ${EmailChangesPerHour} times an hour, then refused with the address kept`, async () => {
+    const user = await signUp('Troca Email')
+    let last = user.email
+    for (let change = 1; change <= EmailChangesPerHour; change++) {
+      last = `troca${change}.${user.email}`
+      expect((await user.client.put(`/users/${user.user.objectId}`, { email: last })).status).toBe(200)
+    }
+    const refused = await user.client.put(`/users/${user.user.objectId}`, { email: `demais.${user.email}` })
+    expect(refused.status).toBeGreaterThanOrEqual(400)
+    expect(refused.json.code).toBe(155)
+    expect((await master().get(`/users/${user.user.objectId}`)).json.email).toBe(last)
+  })
+
+  it('racing changes cannot go past the limit', async () => {
+    const user = await signUp('Troca Paralela')
+    const answers = await Promise.all(
+      Array.from({ length: EmailChangesPerHour * 2 }, (_, i) => user.client.put(`/users/${user.user.objectId}`, { email: `p${i}.${user.email}` })),
+    )
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(EmailChangesPerHour)
+  })
+
+  it('other changes of the account are not counted', async () => {
+    const user = await signUp('Muda Nome')
+    for (let change = 0; change <= EmailChangesPerHour; change++) {
+      expect((await user.client.put(`/users/${user.user.objectId}`, { name: `Nome ${change}` })).status).toBe(200)
+    }
+    expect((await user.client.put(`/users/${user.user.objectId}`, { email: `novo.${user.email}` })).status).toBe(200)
   })
 })

@@ -170,6 +170,15 @@ describe('likes and comments', () => {
     expect((await counters(page)).likes).toBe(1)
   })
 
+  it('of two likes racing past the check, one holds and the other fails with the text', async () => {
+    // Not shown, so that it stays out of the favourites below.
+    const page = await createPage({ name: `Igreja Corrida ${suffix}`, at: far, status: 0 })
+    const answers = await Promise.allSettled([pageService.like(page.id), pageService.like(page.id)])
+    expect(answers.map((answer) => answer.status).sort()).toEqual(['fulfilled', 'rejected'])
+    expect(answers.find((answer) => answer.status === 'rejected')).toMatchObject({ reason: 'Não foi possivel favoritar.' })
+    expect((await counters(page)).likes).toBe(1)
+  })
+
   it('unlike without a like fails with the text', async () => {
     await expect(pageService.unlike(near[1]!.id)).rejects.toBe('Não foi possivel desfavoritar.')
     expect((await counters(near[1]!)).likes).toBe(0)

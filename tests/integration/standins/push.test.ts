@@ -26,6 +26,14 @@ describe('dev push stand-in', () => {
     expect(second.json.pushToken).not.toBe(first.json.pushToken)
   })
 
+  it('gives a device that kept its token the same installation back', async () => {
+    const first = (await call<Installation>('POST', '/dev/push/installations', {})).json
+    const again = await call<Installation>('POST', '/dev/push/installations', { pushToken: first.pushToken })
+    expect(again.json).toEqual(first)
+    const other = (await call<Installation>('POST', '/dev/push/installations', { pushToken: 'not-a-token' })).json
+    expect(other.pushToken).not.toBe(first.pushToken)
+  })
+
   it('hands a device its notifications once, in order, and nobody else’s', async () => {
     const device = (await call<Installation>('POST', '/dev/push/installations')).json
     const other = (await call<Installation>('POST', '/dev/push/installations')).json

@@ -1,9 +1,9 @@
 // Fakes of the ports a list controller uses, for controller tests in Node.
-import { createAppState, type AppState } from '../../app/AppState'
-import type { ListResult, Place, Position } from '../../backend/types'
-import type { PositionOptions, WatchOptions } from '../../platform/ports'
-import type { ListContext } from './ListCtrl'
-import type { BackendObject } from './listItems'
+import { createAppState, type AppState } from '../../src/app/AppState'
+import type { ListResult, Place, Position } from '../../src/backend/types'
+import type { PositionOptions, WatchOptions } from '../../src/platform/ports'
+import type { ListContext } from '../../src/screens/lists/ListCtrl'
+import type { BackendObject } from '../../src/screens/lists/listItems'
 
 export interface Deferred<T> {
   promise: Promise<T>

@@ -1,0 +1,37 @@
+// The account forms' own checks: an address's grammar and a password's rules.
+
+const RUN = String.raw`[^\s<>()\[\]\\.,;:@"]+`
+const LOCAL = String.raw`(?:${RUN}(?:\.${RUN})*|".+")`
+const DOMAIN = String.raw`(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})`
+const ADDRESS = new RegExp(`^${LOCAL}@${DOMAIN}$`)
+
+/**
+ * A local part (dot-separated runs without specials, or a quoted text on one line), one
+ * "@", and a domain (four bracketed number groups, or labels with a last one of at least
+ * two letters).
+ */
+export function validateEmail(text: string): boolean {
+  return ADDRESS.test(text)
+}
+
+export const PASSWORD_OK = 'ok'
+
+/** The first rule the password breaks, as its message, else "ok". Lengths in UTF-16 code units. */
+export function checkPassword(password: string): string {
+  if (password.length < 6) return 'A senha deve conter 6 ou mais caracteres'
+  if (password.length > 50) return 'A senha deve ter menos que 50 caracteres'
+  if (!/[0-9]/.test(password)) return 'A senha deve conter algum número'
+  if (!/[A-Za-z]/.test(password)) return 'A senha deve conter alguma letra'
+  return PASSWORD_OK
+}
+
+export const MAX_NAME_LENGTH = 100
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024
+
+/** What is wrong with a picked photo, or null: a picture of at most 5 MB. */
+export function photoProblem(photo: { type: string; size: number } | null): string | null {
+  if (!photo) return null
+  if (!photo.type.startsWith('image/')) return 'O arquivo escolhido não é uma foto'
+  if (photo.size > MAX_PHOTO_BYTES) return 'A foto deve ter no máximo 5 MB'
+  return null
+}

@@ -1,0 +1,193 @@
+import type { AppState } from '../../app/AppState'
+import { PageType } from '../../backend/model'
+import type { Position } from '../../backend/types'
+import { DistanceWatch, measureDistances } from './distanceWatch'
+import { ConnectionErrorText, type ListContext } from './ListCtrl'
+import {
+  eventItem,
+  favoritePageItem,
+  type BackendObject,
+  type EventListItem,
+  type FavoritePageItem,
+} from './listItems'
+
+/** The kind shown: 0 events, otherwise a page kind. */
+export type FavoriteKind = 0 | PageType
+export const EventsKind = 0
+
+/** What the favourites tab reads: the user's liked pages and events, and a church's worships. */
+export interface FavoritesSource {
+  pages(): Promise<{ items: BackendObject[] }>
+  events(): Promise<{ items: BackendObject[] }>
+  worshipsOf(church: BackendObject): Promise<BackendObject[]>
+}
+
+export type FavoritesContext = Pick<ListContext, 'appState' | 'platform' | 'navigator'>
+
+export const FavoritesState = 'tab.favorites'
+
+function copy(position: Position | null): Position | null {
+  return position ? { latitude: position.latitude, longitude: position.longitude } : null
+}
+
+/** The favourites tab: what the signed-in user liked, one kind at a time. */
+export class FavoritesCtrl {
+  readonly filter: { type: FavoriteKind } = { type: PageType.Church }
+  error = false
+  /** The device position this screen last learned; never written back to AppState. */
+  position: Position | null
+
+  private readonly appState: AppState
+  private readonly platform: FavoritesContext['platform']
+  private readonly navigator: FavoritesContext['navigator']
+  private readonly distanceWatch: DistanceWatch
+  private shown = false
+  // Which read of each list is the latest. Reads overlap when the tab is shown again before
+  // the last answers came; an older answer arriving later would bring back what was unliked.
+  private readonly latest = { pages: 0, events: 0 }
+  /** List reads not answered yet, dropped ones included. */
+  private pending = 0
+
+  constructor(
+    context: FavoritesContext,
+    private readonly source: FavoritesSource,
+  ) {
+    this.appState = context.appState
+    this.platform = context.platform
+    this.navigator = context.navigator
+    this.distanceWatch = new DistanceWatch(context.platform.position)
+    this.position = copy(this.appState.position)
+    this.appState.pagesFavorites = []
+    this.appState.eventsFavorites = []
+  }
+
+  /** The liked pages of the chosen kind, in the order the backend gave them. */
+  get shownPages(): FavoritePageItem[] {
+    if (this.error || this.filter.type === EventsKind) return []
+    return this.appState.pagesFavorites.filter((page) => page.Type === this.filter.type)
+  }
+
+  get shownEvents(): EventListItem[] {
+    return this.error || this.filter.type !== EventsKind ? [] : this.appState.eventsFavorites
+  }
+
+  changeType(kind: FavoriteKind): void {
+    this.filter.type = kind
+  }
+
+  doRefresh(): Promise<void> {
+    return this.loadFavorites()
+  }
+
+  openPage(page: FavoritePageItem): void {
+    this.navigator.go('tab.favorites-page-detail', { pageId: page.Id }, FavoritesState)
+  }
+
+  openEvent(event: EventListItem): void {
+    this.navigator.go('tab.favorites-event-detail', { eventId: event.Id }, FavoritesState)
+  }
+
+  /** Every showing reads both lists again: what was unliked on a detail is gone on return. */
+  beforeEnter(): Promise<void> {
+    this.shown = true
+    return this.loadFavorites()
+  }
+
+  afterLeave(): void {
+    this.shown = false
+    this.distanceWatch.stop()
+  }
+
+  /** Called when `position` of AppState changes: a known one becomes this screen's. */
+  positionChanged(): void {
+    const known = copy(this.appState.position)
+    if (!known) return
+    this.position = known
+    this.updateDistances(known)
+  }
+
+  /** The tab goes away with its user: the next user starts as on a new screen. */
+  signedOut(): void {
+    this.latest.pages++
+    this.latest.events++
+    // Their answers will be dropped, so nothing else would take down their overlay.
+    if (this.pending > 0) this.platform.loading.hide()
+    this.filter.type = PageType.Church
+    this.error = false
+    this.appState.pagesFavorites = []
+    this.appState.eventsFavorites = []
+    this.afterLeave()
+  }
+
+  /** Resolves once both lists have answered; churches' worship days may still be on their way. */
+  loadFavorites(): Promise<void> {
+    this.error = false
+    this.platform.loading.show({ backdrop: false })
+    return Promise.all([
+      this.readList('pages', (items, read) => this.takePages(items, read)),
+      this.readList('events', (items) => (this.appState.eventsFavorites = items.map(eventItem))),
+    ]).then(() => undefined)
+  }
+
+  private async readList(list: 'pages' | 'events', take: (items: BackendObject[], read: number) => void): Promise<void> {
+    const read = ++this.latest[list]
+    this.pending++
+    let items: BackendObject[] | null
+    try {
+      items = (await this.source[list]()).items
+    } catch {
+      items = null
+    } finally {
+      this.pending--
+    }
+    if (read !== this.latest[list]) return
+    if (!items) return this.failed()
+    take(items, read)
+    this.startDistanceWatch()
+    this.platform.loading.hide()
+  }
+
+  private takePages(pages: BackendObject[], read: number): void {
+    this.appState.pagesFavorites = pages.map(favoritePageItem)
+    for (const page of pages) {
+      if (page.get('TypePage') === PageType.Church) this.fetchWorshipDays(page, read)
+    }
+  }
+
+  private failed(): void {
+    this.platform.loading.hide()
+    this.error = true
+    this.platform.toast.short(ConnectionErrorText)
+  }
+
+  // Not awaited: the cards show first and their badges light up as the answers come in.
+  private fetchWorshipDays(church: BackendObject, read: number): void {
+    this.source.worshipsOf(church).then(
+      (worships) => {
+        if (read !== this.latest.pages) return
+        for (const worship of worships) {
+          const owner = worship.get('Church') as { id?: string } | undefined
+          const entry = this.appState.pagesFavorites.find((page) => page.Id === owner?.id)
+          entry?.Cultos?.push({ DayWeek: Number(worship.get('DayWeek')) })
+        }
+      },
+      () => undefined, // that church's badges stay unlit
+    )
+  }
+
+  updateDistances(position: Position): void {
+    measureDistances(this.appState.pagesFavorites, position)
+    measureDistances(this.appState.eventsFavorites, position)
+  }
+
+  startDistanceWatch(): void {
+    if (this.position) this.updateDistances(this.position)
+    this.distanceWatch.stop()
+    // A read that answers after the screen was left must not leave a watch running behind it.
+    if (!this.shown) return
+    this.distanceWatch.start((reported) => {
+      this.position = reported
+      this.updateDistances(reported)
+    })
+  }
+}

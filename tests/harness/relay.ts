@@ -1,0 +1,66 @@
+import { createServer, connect, type Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
+
+export interface TcpRelay {
+  port: number
+  /** Drops every connection and refuses new ones, as a database that went down. */
+  cut(): void
+  /** Accepts and forwards connections again. */
+  restore(): void
+  close(): Promise<void>
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 50))
+
+/**
+ * A loopback TCP relay to `target`, which the test can cut to take the far side away. With
+ * `oneAtATime` a connection reaches the target only once the previous one has closed there (the
+ * embedded database takes one connection at a time and refuses a second meanwhile).
+ */
+export async function tcpRelay(target: { host: string; port: number }, { oneAtATime = false } = {}): Promise<TcpRelay> {
+  const sockets = new Set<Socket>()
+  let open = true
+  let previousClosed: Promise<unknown> = Promise.resolve()
+  const server = createServer((client) => {
+    if (!open) return client.destroy()
+    client.pause()
+    client.on('error', () => undefined)
+    const turn = oneAtATime ? previousClosed.then(settle) : Promise.resolve()
+    let closed: () => void = () => undefined
+    if (oneAtATime) previousClosed = turn.then(() => new Promise<void>((done) => (closed = done)))
+    void turn.then(() => {
+      if (!open || client.destroyed) return closed()
+      const upstream = connect(target.port, target.host)
+      upstream.on('close', () => closed())
+      for (const socket of [client, upstream]) {
+        sockets.add(socket)
+        socket.on('close', () => sockets.delete(socket))
+        socket.on('error', () => undefined)
+      }
+      // One side gone takes the other with it.
+      client.on('close', () => upstream.destroy())
+      upstream.on('close', () => client.destroy())
+      client.pipe(upstream).pipe(client)
+      client.resume()
+    })
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const dropAll = () => {
+    for (const socket of sockets) socket.destroy()
+  }
+  return {
+    port: (server.address() as AddressInfo).port,
+    cut() {
+      open = false
+      dropAll()
+    },
+    restore() {
+      open = true
+    },
+    close() {
+      open = false
+      dropAll()
+      return new Promise((done) => server.close(() => done()))
+    },
+  }
+}
