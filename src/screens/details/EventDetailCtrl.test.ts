@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { BackendObject } from '../lists/listItems'
 import { EventDetailCtrl, type EventDetailSource } from './EventDetailCtrl'
-import { backendObject, deferred, fakeDetailContext, ScriptedEngagement, settle } from './fakeDetailContext'
+import { backendObject, deferred, fakeDetailContext, ScriptedEngagement, settle } from '../../../tests/support/fakeDetailContext'
 
 // Dates are read on the device's clock: run these where the app's users are.
 vi.stubEnv('TZ', 'America/Sao_Paulo')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { backendObject, deferred, fakeDetailContext, ScriptedEngagement, settle } from './fakeDetailContext'
+import { backendObject, deferred, fakeDetailContext, ScriptedEngagement, settle } from '../../../tests/support/fakeDetailContext'
 import { PageDetailCtrl, type PageDetailSource } from './PageDetailCtrl'
 import type { BackendObject } from '../lists/listItems'
 

@@ -4,7 +4,7 @@ import { pageDistanceLine } from './cardDistance'
 import { WatchOptions } from './distanceWatch'
 import { FavoritesCtrl, type FavoriteKind, type FavoritesSource } from './FavoritesCtrl'
 import { ConnectionErrorText } from './ListCtrl'
-import { backendObject, deferred, fakeContext, settle, type Deferred, type FakeContext } from './fakeListContext'
+import { backendObject, deferred, fakeContext, settle, type Deferred, type FakeContext } from '../../../tests/support/fakeListContext'
 import type { BackendObject } from './listItems'
 
 const saoPaulo = { latitude: -23.55, longitude: -46.63 }

@@ -1,10 +1,10 @@
 // Fakes of the ports and the backend a detail controller uses, for controller tests in Node.
-import { createAppState, type AppState } from '../../app/AppState'
-import { deferred, type Deferred } from '../lists/fakeListContext'
-import type { BackendObject } from '../lists/listItems'
-import type { CommentAuthor, CommentEntry, DetailContext, Engagement } from './DetailCtrl'
+import { createAppState, type AppState } from '../../src/app/AppState'
+import { deferred, type Deferred } from './fakeListContext'
+import type { BackendObject } from '../../src/screens/lists/listItems'
+import type { CommentAuthor, CommentEntry, DetailContext, Engagement } from '../../src/screens/details/DetailCtrl'
 
-export { backendObject, deferred, settle } from '../lists/fakeListContext'
+export { backendObject, deferred, settle } from './fakeListContext'
 
 export interface FakeDetailContext extends DetailContext {
   appState: AppState
