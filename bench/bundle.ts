@@ -11,6 +11,7 @@ import { build, type Plugin } from 'vite'
 
 const BUDGET_KIB = 200
 const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const LAZY_DIR = join(repoDir, 'src', 'screens', 'details')
 
 interface ManifestChunk {
   file: string
@@ -74,7 +75,11 @@ async function main(): Promise<void> {
     const kib = total / 1024
     const ok = kib <= BUDGET_KIB
     console.log(`bundle: JavaScript before the first paint ${kib.toFixed(1)} KiB gzip (budget ≤ ${BUDGET_KIB} KiB) ${ok ? 'OK' : 'OVER BUDGET'}`)
-    if (!ok) process.exitCode = 1
+    // The detail screens are reached from a card; their code waits until one is opened.
+    const eager = files.flatMap((f) => [...(sizes.get(f.file)?.keys() ?? [])]).filter((id) => id.includes(LAZY_DIR))
+    console.log(`bundle: detail screen modules before the first paint ${eager.length} (budget 0) ${eager.length === 0 ? 'OK' : 'OVER BUDGET'}`)
+    for (const id of eager) console.log(`    ${id.replace(repoDir, '.')}`)
+    if (!ok || eager.length > 0) process.exitCode = 1
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }

@@ -2,7 +2,8 @@
 // sign-in sheet, "Entrar". Also a phone that starts with a session kept from an earlier start.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { e2e } from './browser'
+import { expect } from 'vitest'
+import { appStateOf, e2e } from './browser'
 import { returningUser, type Position } from './listScreen'
 
 /** Opens the side menu from the current tab's menu button, unless it is open, and waits for its slide. */
@@ -83,4 +84,24 @@ export async function signedInContext(browser: Browser, email: string, password:
     { key: currentUserKey(appId), stored: JSON.stringify({ ...user, className: '_User' }) },
   )
   return context
+}
+
+export interface DemoAccount {
+  email: string
+  password: string
+  name: string
+}
+
+/** The sign-in sheet, wherever it was opened from. */
+export const loginSheet = (page: Page) => page.locator('ion-modal.sheet-login')
+
+/** Waits for the sign-in sheet, signs in there and waits until the app holds the user. */
+export async function signInThroughSheet(page: Page, account: DemoAccount): Promise<void> {
+  const sheet = loginSheet(page)
+  await expect.poll(() => sheet.locator('input[type="password"]').isVisible(), { timeout: 10_000 }).toBe(true)
+  await sheet.locator('input[type="email"]').fill(account.email)
+  await sheet.locator('input[type="password"]').fill(account.password)
+  await sheet.locator('.account-sheet__submit').click()
+  await expect.poll(async () => (await appStateOf(page)).logged, { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(false)
 }
