@@ -6,24 +6,27 @@ import type { Settings } from './settings'
 
 let ready: Promise<void> | null = null
 
-/** Resolves after the first contentful paint, or after `limitMs` where paint timing is missing. */
-function afterFirstContentfulPaint(limitMs = 1000): Promise<void> {
+/**
+ * Resolves after the first contentful paint. On a slow phone that paint may come seconds
+ * after the start, and fetching the SDK sooner would only slow it down: the time limit is a
+ * safety net for a page that never paints (hidden from its start), not a deadline.
+ * Where paint timing is missing, the first drawn frame stands for the paint.
+ */
+function afterFirstContentfulPaint(limitMs = 10_000): Promise<void> {
   return new Promise((resolve) => {
-    let observer: PerformanceObserver | undefined
+    const observer = PerformanceObserver.supportedEntryTypes?.includes('paint')
+      ? new PerformanceObserver((entries) => {
+          if (entries.getEntriesByName('first-contentful-paint').length > 0) done()
+        })
+      : null
     const done = (): void => {
       clearTimeout(timer)
       observer?.disconnect()
       resolve()
     }
     const timer = setTimeout(done, limitMs)
-    try {
-      observer = new PerformanceObserver((entries) => {
-        if (entries.getEntriesByName('first-contentful-paint').length > 0) done()
-      })
-      observer.observe({ type: 'paint', buffered: true })
-    } catch {
-      // No paint timing here: the time limit decides.
-    }
+    if (observer) observer.observe({ type: 'paint', buffered: true })
+    else requestAnimationFrame(() => setTimeout(done, 0))
   })
 }
 
