@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed'
+import { firstScreenGroup } from './build/firstScreenChunk'
 
 export default defineConfig({
   base: './',
@@ -13,6 +14,9 @@ export default defineConfig({
       // @ionic/core declares no sideEffects: without this every component is bundled.
       treeshake: {
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+      output: {
+        codeSplitting: { groups: [{ name: firstScreenGroup(), debugName: 'first screen and shell', includeDependenciesRecursively: false }] },
       },
     },
   },
