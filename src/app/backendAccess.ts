@@ -30,16 +30,33 @@ function afterFirstContentfulPaint(limitMs = 10_000): Promise<void> {
   })
 }
 
+let painted: Promise<void> | null = null
+
+function firstPaint(): Promise<void> {
+  painted ??= afterFirstContentfulPaint()
+  return painted
+}
+
 export function backendReady(settings: Settings): Promise<void> {
-  ready ??= afterFirstContentfulPaint()
+  ready ??= firstPaint()
     .then(() => import('../backend/parse'))
     .then(({ initBackend }) => initBackend(settings))
   return ready
 }
 
+/**
+ * A service module once the backend client is set up. Its code is fetched together with
+ * the SDK's rather than after it: on a slow network each fetch in a row costs a round trip.
+ */
+export function backendModule<T>(settings: Settings, load: () => Promise<T>): Promise<T> {
+  return firstPaint()
+    .then(() => Promise.all([backendReady(settings), load()]))
+    .then(([, module]) => module)
+}
+
 /** `deviceService`, loaded on first use. */
 export function lazyDeviceService(settings: Settings): DeviceRegistry {
-  const service = () => backendReady(settings).then(() => import('../backend/deviceService'))
+  const service = () => backendModule(settings, () => import('../backend/deviceService'))
   return {
     register: (userId, pushToken, version, platformName, platformVersion) =>
       service()

@@ -1,12 +1,12 @@
 // The services the lists use, loaded on first use: every call waits for the backend
 // client to be set up, so a list created before that never talks to an unready SDK.
-import { backendReady } from '../../app/backendAccess'
+import { backendModule } from '../../app/backendAccess'
 import type { Settings } from '../../app/settings'
 import type { EventSource } from './EventsCtrl'
 import type { PageSource } from './pageListCtrls'
 
 export function lazyPageSource(settings: Settings): PageSource {
-  const service = () => backendReady(settings).then(() => import('../../backend/pageService'))
+  const service = () => backendModule(settings, () => import('../../backend/pageService'))
   return {
     getAll: (type, filter) => service().then(({ pageService }) => pageService.getAll(type, filter)),
     getWorships: (page) =>
@@ -16,6 +16,6 @@ export function lazyPageSource(settings: Settings): PageSource {
 }
 
 export function lazyEventSource(settings: Settings): EventSource {
-  const service = () => backendReady(settings).then(() => import('../../backend/eventService'))
+  const service = () => backendModule(settings, () => import('../../backend/eventService'))
   return { getEvents: (filter) => service().then(({ eventService }) => eventService.getEvents(filter)) }
 }
