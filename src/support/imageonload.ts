@@ -12,23 +12,50 @@ function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`
 }
 
-/** Applies the element's current `image-src`, if it is new and not empty. */
-export function applyImageSource(element: HTMLElement, devicePixelRatio = window.devicePixelRatio || 1): void {
-  const address = element.getAttribute('image-src')
-  if (!address || shownAddress.get(element) === address) return
-  shownAddress.set(element, address)
-  const url = fillImageUrl(address, element.offsetWidth, element.offsetHeight, devicePixelRatio)
-  element.style.backgroundImage = cssUrl(url)
+/**
+ * Applies each element's current `image-src`, where it is new and not empty. Every size is
+ * read before any picture is set: a write between two reads would make the browser lay the
+ * page out again for each card of a batch.
+ */
+export function applyImageSources(elements: Iterable<HTMLElement>, devicePixelRatio = window.devicePixelRatio || 1): void {
+  const changes: Array<{ element: HTMLElement; url: string }> = []
+  for (const element of elements) {
+    const address = element.getAttribute('image-src')
+    if (!address || shownAddress.get(element) === address) continue
+    shownAddress.set(element, address)
+    changes.push({ element, url: fillImageUrl(address, element.offsetWidth, element.offsetHeight, devicePixelRatio) })
+  }
+  for (const { element, url } of changes) element.style.backgroundImage = cssUrl(url)
+}
+
+export function applyImageSource(element: HTMLElement, devicePixelRatio?: number): void {
+  applyImageSources([element], devicePixelRatio)
+}
+
+// Elements mounted or changed within one task (a batch of cards) are measured together,
+// once the framework has put them all in the page.
+const pending = new Set<HTMLElement>()
+
+function applySoon(element: HTMLElement): void {
+  if (pending.size === 0) {
+    queueMicrotask(() => {
+      const elements = [...pending].filter((candidate) => candidate.isConnected)
+      pending.clear()
+      applyImageSources(elements)
+    })
+  }
+  pending.add(element)
 }
 
 export const imageonload: Directive<HTMLElement> = {
   mounted(element) {
-    applyImageSource(element)
-    const observer = new MutationObserver(() => applyImageSource(element))
+    applySoon(element)
+    const observer = new MutationObserver(() => applySoon(element))
     observer.observe(element, { attributes: true, attributeFilter: ['image-src'] })
     observers.set(element, observer)
   },
   unmounted(element) {
+    pending.delete(element)
     observers.get(element)?.disconnect()
     observers.delete(element)
     shownAddress.delete(element)
