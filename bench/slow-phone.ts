@@ -3,8 +3,9 @@
 //  1. time from the start of navigation to the first church card, with an empty cache and
 //     with the cache filled by an earlier visit (median of several starts each);
 //  2. the layout shift of that start, up to a second after the first card;
-//  3. frames over 50 ms at 4× CPU while batches arrive as the user scrolls (the network is
-//     not slowed there, so that many batches arrive within the measurement).
+//  3. frames over 50 ms at 4× CPU while batches arrive as the user scrolls a screen further
+//     every tenth of a second (the network is not slowed there, so that many batches arrive
+//     within the measurement).
 // Also prints the physical limit of the empty-cache start: the round trips the start cannot
 // avoid times the latency, plus the bytes it needs over the bandwidth.
 // Run: npx tsx bench/slow-phone.ts [--runs N]   (part of `npm run bench`)
@@ -124,7 +125,8 @@ async function framesWhileBatchesArrive(browser: Browser, baseUrl: string, wante
       cards = await page.evaluate(async () => {
         const content = document.querySelector('.ion-page[data-list="churchs"] ion-content') as Element & { getScrollElement(): Promise<HTMLElement> }
         const scroller = await content.getScrollElement()
-        scroller.scrollTop = scroller.scrollHeight
+        // A brisk flick: a screen further down every step.
+        scroller.scrollTop += scroller.clientHeight
         const rows = [...document.querySelectorAll('.ion-page[data-list="churchs"] .card-row[data-index]')]
         return Math.max(0, ...rows.map((row) => Number(row.getAttribute('data-index')) + 1))
       })
