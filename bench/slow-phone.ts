@@ -185,7 +185,7 @@ try {
   const framesOk = longFrames.length === 0 && cards >= ScrolledCards
   over ||= !framesOk
   console.log(
-    `  frames over ${Budget.frameMs} ms at ${SlowPhone.cpuSlowdown}× CPU while ${cards} cards loaded: ${longFrames.length}, longest ${Math.round(worst)} ms (budget: none) ${verdict(framesOk)}`,
+    `  frames over ${Budget.frameMs} ms at ${SlowPhone.cpuSlowdown}× CPU while ${cards} cards loaded: ${longFrames.length}, longest ${Math.round(worst)} ms (budget: none over ${Budget.frameMs} ms) ${verdict(framesOk)}`,
   )
 } finally {
   await browser.close()

@@ -32,17 +32,20 @@ export function applyImageSource(element: HTMLElement, devicePixelRatio?: number
   applyImageSources([element], devicePixelRatio)
 }
 
-// Elements mounted or changed within one task (a batch of cards) are measured together,
-// once the framework has put them all in the page.
+// Elements mounted or changed together (a batch of cards) are measured together, just after
+// the frame that first draws them: the page is laid out by then, so reading sizes costs
+// nothing, where reading them at once would force a layout of its own.
 const pending = new Set<HTMLElement>()
 
 function applySoon(element: HTMLElement): void {
   if (pending.size === 0) {
-    queueMicrotask(() => {
-      const elements = [...pending].filter((candidate) => candidate.isConnected)
-      pending.clear()
-      applyImageSources(elements)
-    })
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const elements = [...pending].filter((candidate) => candidate.isConnected)
+        pending.clear()
+        applyImageSources(elements)
+      }, 0),
+    )
   }
   pending.add(element)
 }
