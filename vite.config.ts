@@ -2,10 +2,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed'
 import { firstScreenGroup } from './build/firstScreenChunk'
+import { firstScreenPreload } from './build/firstScreenPreload'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ...ionicElementsWhereUsed()],
+  plugins: [vue(), ...ionicElementsWhereUsed(), firstScreenPreload()],
   build: {
     target: 'es2022',
     outDir: 'dist',

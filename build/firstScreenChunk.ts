@@ -22,13 +22,23 @@ export function firstScreenGroup(): (id: string, graph: ModuleGraph) => string |
   const inEntry = new Map<string, boolean>()
   const underRoots = new Map<string, boolean>()
 
-  // Both walks climb static importers; a cycle reads as "no" while it is being walked.
+  // Both walks climb static importers, breadth first; only whole answers are kept.
   function climb(memo: Map<string, boolean>, id: string, graph: ModuleGraph, reached: (id: string, isEntry: boolean) => boolean): boolean {
     const known = memo.get(id)
     if (known !== undefined) return known
-    memo.set(id, false)
-    const info = graph.getModuleInfo(id)
-    const result = info !== null && (reached(id, info.isEntry) || info.importers.some((importer) => climb(memo, importer, graph, reached)))
+    const seen = new Set([id])
+    const queue = [id]
+    let result = false
+    for (let next = queue.shift(); next !== undefined && !result; next = queue.shift()) {
+      const info = graph.getModuleInfo(next)
+      if (!info) continue
+      if (reached(next, info.isEntry) || memo.get(next) === true) result = true
+      for (const importer of info.importers) {
+        if (seen.has(importer)) continue
+        seen.add(importer)
+        queue.push(importer)
+      }
+    }
     memo.set(id, result)
     return result
   }
