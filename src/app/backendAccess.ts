@@ -28,7 +28,8 @@ function afterFirstContentfulPaint(limitMs = 10_000): Promise<void> {
     }
     const timer = setTimeout(done, limitMs)
     if (observer) observer.observe({ type: 'paint', buffered: true })
-    else requestAnimationFrame(() => setTimeout(done, 0))
+    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0))
+    else setTimeout(done, 0)
   })
 }
 
