@@ -57,6 +57,8 @@ export async function installCounterTriggers(db: SqlRunner): Promise<void> {
     await db.none(
       `CREATE TABLE IF NOT EXISTS ${table} ("relatedId" varchar(120), "owningId" varchar(120), PRIMARY KEY ("relatedId", "owningId"))`,
     )
+    // Counting by owner reads this index; Parse's own key starts with the member's id.
+    await db.none(`CREATE INDEX IF NOT EXISTS ${quoted(`${triggerName(counted)}_owner`)} ON ${table} ("owningId")`)
     await db.none(
       `CREATE OR REPLACE TRIGGER ${quoted(triggerName(counted))} AFTER INSERT OR DELETE ON ${table} FOR EACH ROW `
         + `EXECUTE FUNCTION pelmora_recount(${literal(counted.owner)}, ${literal(counted.counter)})`,
@@ -88,9 +90,9 @@ export async function repairCounters(db: SqlDatabase): Promise<CounterFix[]> {
       const counter = quoted(counted.counter)
       await t.none(`DELETE FROM ${join} j WHERE NOT EXISTS (SELECT 1 FROM ${quoted(counted.member)} m WHERE m."objectId" = j."relatedId")`)
       const rows = await t.any<{ objectId: string; was: number | null; now: string }>(
-        `WITH held AS (SELECT o."objectId", o.${counter} AS was,
-                (SELECT count(*) FROM ${join} j WHERE j."owningId" = o."objectId") AS now
-              FROM ${owner} o)
+        `WITH members AS (SELECT "owningId", count(*) AS n FROM ${join} GROUP BY "owningId"),
+         held AS (SELECT o."objectId", o.${counter} AS was, COALESCE(m.n, 0) AS now
+              FROM ${owner} o LEFT JOIN members m ON m."owningId" = o."objectId")
          UPDATE ${owner} o SET ${counter} = held.now FROM held
          WHERE o."objectId" = held."objectId" AND COALESCE(held.was, 0) <> held.now
          RETURNING o."objectId", held.was, held.now`,
