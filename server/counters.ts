@@ -32,14 +32,15 @@ const triggerName = ({ owner, relation }: CountedRelation) => `count_${relation.
 
 // The owner's row is locked before counting: a second membership change of the same owner
 // waits for the first to commit, and its count (a new snapshot, taken after the lock) sees it.
+// Only members that still exist are counted, as a query of the relation finds them.
 const recountFunction = `
 CREATE OR REPLACE FUNCTION pelmora_recount() RETURNS trigger LANGUAGE plpgsql AS $$
 DECLARE
   owner_id text := CASE WHEN TG_OP = 'DELETE' THEN OLD."owningId" ELSE NEW."owningId" END;
 BEGIN
   EXECUTE format('SELECT 1 FROM %I WHERE "objectId" = $1 FOR UPDATE', TG_ARGV[0]) USING owner_id;
-  EXECUTE format('UPDATE %I SET %I = (SELECT count(*) FROM %I WHERE "owningId" = $1) WHERE "objectId" = $1',
-    TG_ARGV[0], TG_ARGV[1], TG_TABLE_NAME) USING owner_id;
+  EXECUTE format('UPDATE %I SET %I = (SELECT count(*) FROM %I j JOIN %I m ON m."objectId" = j."relatedId" WHERE j."owningId" = $1) WHERE "objectId" = $1',
+    TG_ARGV[0], TG_ARGV[1], TG_TABLE_NAME, TG_ARGV[2]) USING owner_id;
   RETURN NULL;
 END
 $$`
@@ -61,7 +62,7 @@ export async function installCounterTriggers(db: SqlRunner): Promise<void> {
     await db.none(`CREATE INDEX IF NOT EXISTS ${quoted(`${triggerName(counted)}_owner`)} ON ${table} ("owningId")`)
     await db.none(
       `CREATE OR REPLACE TRIGGER ${quoted(triggerName(counted))} AFTER INSERT OR DELETE ON ${table} FOR EACH ROW `
-        + `EXECUTE FUNCTION pelmora_recount(${literal(counted.owner)}, ${literal(counted.counter)})`,
+        + `EXECUTE FUNCTION pelmora_recount(${literal(counted.owner)}, ${literal(counted.counter)}, ${literal(counted.member)})`,
     )
   }
 }
