@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import express, { type Express } from 'express'
+import express, { type Express, type RequestHandler } from 'express'
 import './noLogFiles'
 import { ParseServer } from 'parse-server'
 import { registerCloudCode } from './cloud/index'
@@ -24,6 +24,7 @@ export interface BackendOptions {
   production?: boolean // default: env PELMORA_ENV === 'production'; stand-ins are off in production
   appDir?: string // optional: a built app (dist/) served at '/' (with index.html fallback for '/')
   configureApp?: (app: Express, server: Server) => void | Promise<void> // mounted after Parse and the stand-ins; `server` is the HTTP server (for Vite's HMR socket)
+  frontGate?: RequestHandler // mounted before everything, while Parse is still starting too
   quiet?: boolean // no request logging; Parse's own logs at 'error' level at most
   rateLimits?: Partial<RateLimitSettings> // default: env RATE_LIMIT_* (per minute), else the kit's defaults
 }
@@ -90,6 +91,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let embedded: EmbeddedDatabase | null = null
   const app = express()
   app.disable('x-powered-by')
+  if (options.frontGate) app.use(options.frontGate)
   const server = createServer(app)
   let adapter: DatabaseAdapter | null = null
   try {
