@@ -5,6 +5,8 @@ export interface RateLimitSettings {
   functionsPerMinute: number
   userLookupPerMinute: number
   uploadsPerMinute: number
+  /** Password reset and confirmation e-mails: each request sends a message. */
+  accountMailPerMinute: number
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -13,6 +15,7 @@ export const defaultRateLimits: RateLimitSettings = {
   functionsPerMinute: 60,
   userLookupPerMinute: 60,
   uploadsPerMinute: 30,
+  accountMailPerMinute: 10,
 }
 
 const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
@@ -21,6 +24,7 @@ const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
   functionsPerMinute: 'RATE_LIMIT_FUNCTIONS',
   userLookupPerMinute: 'RATE_LIMIT_USER_LOOKUP',
   uploadsPerMinute: 'RATE_LIMIT_UPLOADS',
+  accountMailPerMinute: 'RATE_LIMIT_ACCOUNT_MAIL',
 }
 
 export function rateLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): RateLimitSettings {
@@ -62,5 +66,7 @@ export function rateLimitRules(settings: RateLimitSettings): RateLimitRule[] {
     rule('/users', settings.userLookupPerMinute, ['GET']),
     rule('/classes/_User', settings.userLookupPerMinute, ['GET']),
     rule('/files/*path', settings.uploadsPerMinute, ['POST']),
+    rule('/requestPasswordReset', settings.accountMailPerMinute, ['POST']),
+    rule('/verificationEmailRequest', settings.accountMailPerMinute, ['POST']),
   ]
 }
