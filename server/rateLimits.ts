@@ -1,3 +1,5 @@
+import { ReportFunction } from '../src/backend/corrections'
+
 /** Requests per minute and per client address on the routes that guess passwords or do heavy work. */
 export interface RateLimitSettings {
   loginPerMinute: number
@@ -5,6 +7,7 @@ export interface RateLimitSettings {
   functionsPerMinute: number
   userLookupPerMinute: number
   uploadsPerMinute: number
+  reportsPerMinute: number
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -13,6 +16,7 @@ export const defaultRateLimits: RateLimitSettings = {
   functionsPerMinute: 60,
   userLookupPerMinute: 60,
   uploadsPerMinute: 30,
+  reportsPerMinute: 5,
 }
 
 const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
@@ -21,6 +25,7 @@ const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
   functionsPerMinute: 'RATE_LIMIT_FUNCTIONS',
   userLookupPerMinute: 'RATE_LIMIT_USER_LOOKUP',
   uploadsPerMinute: 'RATE_LIMIT_UPLOADS',
+  reportsPerMinute: 'RATE_LIMIT_REPORTS',
 }
 
 export function rateLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): RateLimitSettings {
@@ -62,5 +67,6 @@ export function rateLimitRules(settings: RateLimitSettings): RateLimitRule[] {
     rule('/users', settings.userLookupPerMinute, ['GET']),
     rule('/classes/_User', settings.userLookupPerMinute, ['GET']),
     rule('/files/*path', settings.uploadsPerMinute, ['POST']),
+    rule(`/functions/${ReportFunction}`, settings.reportsPerMinute, ['POST']),
   ]
 }
