@@ -76,6 +76,11 @@ export interface ShareSheet {
   share(message: string, link: string): Promise<void>
 }
 
+/** Hands an iCalendar file to whatever keeps the user's calendar. */
+export interface CalendarFiles {
+  hand(fileName: string, contents: string): Promise<void>
+}
+
 export interface Directions {
   navigateTo(latitude: number, longitude: number): Promise<void>
 }
@@ -160,6 +165,7 @@ export interface Platform {
   dialogs: Dialogs
   share: ShareSheet
   directions: Directions
+  calendar: CalendarFiles
   push: PushService
   facebook: FacebookLogin
   app: AppInfo
