@@ -8,6 +8,8 @@ export interface RateLimitSettings {
   userLookupPerMinute: number
   uploadsPerMinute: number
   reportsPerMinute: number
+  /** Password reset and confirmation e-mails: each request sends a message. */
+  accountMailPerMinute: number
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -17,6 +19,7 @@ export const defaultRateLimits: RateLimitSettings = {
   userLookupPerMinute: 60,
   uploadsPerMinute: 30,
   reportsPerMinute: 5,
+  accountMailPerMinute: 10,
 }
 
 const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
@@ -26,6 +29,7 @@ const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
   userLookupPerMinute: 'RATE_LIMIT_USER_LOOKUP',
   uploadsPerMinute: 'RATE_LIMIT_UPLOADS',
   reportsPerMinute: 'RATE_LIMIT_REPORTS',
+  accountMailPerMinute: 'RATE_LIMIT_ACCOUNT_MAIL',
 }
 
 export function rateLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): RateLimitSettings {
@@ -68,5 +72,7 @@ export function rateLimitRules(settings: RateLimitSettings): RateLimitRule[] {
     rule('/classes/_User', settings.userLookupPerMinute, ['GET']),
     rule('/files/*path', settings.uploadsPerMinute, ['POST']),
     rule(`/functions/${ReportFunction}`, settings.reportsPerMinute, ['POST']),
+    rule('/requestPasswordReset', settings.accountMailPerMinute, ['POST']),
+    rule('/verificationEmailRequest', settings.accountMailPerMinute, ['POST']),
   ]
 }

@@ -14,6 +14,7 @@ const generousLimits = {
   userLookupPerMinute: 10_000,
   uploadsPerMinute: 10_000,
   reportsPerMinute: 10_000,
+  accountMailPerMinute: 10_000,
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
