@@ -16,6 +16,7 @@ import { schemaDefinitions, userProtectedFields } from './schema'
 import { loadSecrets } from './secrets'
 import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
 import { serveBuiltApp } from './builtApp'
+import { dashboardSettingsFromEnv, mountDashboard } from './dashboard'
 import { requestGuard } from './requestGuard'
 import { everyRouteBut, trustProxyFrom } from './network'
 import { databaseHealthCheck } from './health'
@@ -37,6 +38,7 @@ export interface BackendOptions {
   frontGate?: RequestHandler // mounted before everything, while Parse is still starting too
   quiet?: boolean // no request logging; Parse's own logs at 'error' level at most
   rateLimits?: Partial<RateLimitSettings> // default: env RATE_LIMIT_* (per minute), else the kit's defaults
+  dashboard?: { user?: string; password?: string; remote?: boolean } // default: env DASHBOARD_USER, DASHBOARD_PASSWORD, DASHBOARD_REMOTE; off without a user
   smtpUrl?: string // default: env SMTP_URL; absent outside production → the kit's own mail sink (required in production)
 }
 
@@ -229,6 +231,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
     app.use('/parse', answerDatabaseFaults, api.app)
+    await mountDashboard(app, {
+      ...dashboardSettingsFromEnv(env, options.dashboard),
+      publicParseUrl: `${publicUrl}/parse`,
+      appId,
+      appName,
+      masterKey: secrets.masterKey,
+      sessionKey: secrets.dashboardSessionKey,
+    })
 
     if (!production) {
       mountStandIns(app, {
