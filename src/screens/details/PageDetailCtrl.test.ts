@@ -163,6 +163,16 @@ describe('the week of services', () => {
     const rows = rowTexts(ctrl)
     expect(rows[0]).toEqual({ first: '09:00 Escola Bíblica', further: ['Culto da Noite', 'Santa Ceia'] })
     expect(rows[3]).toEqual({ first: '20:00 Estudo', further: [] })
+    // Screen readers hear each row's day in words, the days sharing a letter told apart.
+    expect(ctrl.dayRows.map((row) => row.spoken)).toEqual([
+      'domingo: tem culto',
+      'segunda-feira: sem culto',
+      'terça-feira: sem culto',
+      'quarta-feira: tem culto',
+      'quinta-feira: sem culto',
+      'sexta-feira: sem culto',
+      'sábado: sem culto',
+    ])
     expect(ctrl.week?.domingo.map((entry) => entry.Name)).toEqual(['Escola Bíblica', 'Culto da Noite', 'Santa Ceia'])
     expect(ctrl.dayRows[0]!.open).toBe(false)
     ctrl.showSubList(0)

@@ -6,6 +6,7 @@ import {
 } from './DetailCtrl'
 import { pageShareMessage } from './detailTexts'
 import { DayLists, weekSchedule, worshipEntry, type WeekSchedule, type WorshipEntry } from './worshipSchedule'
+import { worshipDayLabel } from '../shared/worshipDayLabels'
 
 export interface PageDetailSource extends Engagement {
   get(pageId: string): Promise<BackendObject>
@@ -40,6 +41,8 @@ export interface PageEventEntry {
 /** One schedule row as the view draws it. */
 export interface DayRow {
   letter: string
+  /** The day in words for screen readers, e.g. "domingo: tem culto". */
+  spoken: string
   first: WorshipEntry | undefined
   further: WorshipEntry[]
   open: boolean
@@ -95,8 +98,10 @@ export class PageDetailCtrl extends DetailCtrl<PageRecord> {
   get dayRows(): DayRow[] {
     return DayLists.map((list, index) => {
       const services = this.week?.[list] ?? []
+      const weekday = WeekAsShown[index]
       return {
-        letter: WeekAsShown[index]?.letter ?? '',
+        letter: weekday?.letter ?? '',
+        spoken: weekday ? worshipDayLabel(weekday.day, services.length > 0) : '',
         first: services[0],
         further: services.slice(1),
         open: this.subList[index] === true,

@@ -1,0 +1,270 @@
+// Every screen checked with axe-core in real Chromium: no serious or critical violation.
+// axe's source is read from the installed package and injected into the page, never fetched.
+
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { AxeResults, ImpactValue } from 'axe-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MainDemoUser } from '../../server/seed/demoUsers'
+import { launchBrowser, masterQuery, openApp, phoneContext, SAO_PAULO } from './browser'
+import { comingEventsNear, shownDetail, waitForDetailName } from './detailScreen'
+import { calmScreenshot, pagesNear, returningUser, waitForCards, type ListName } from './listScreen'
+import { openMenu, signedInContext } from './signedIn'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const Blocking: readonly ImpactValue[] = ['serious', 'critical']
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** The serious and critical violations on the page as shown, one line per rule and element. */
+async function blockingViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe
+    return axe.run(document, { resultTypes: ['violations'] })
+  })
+  return results.violations
+    .filter((violation) => Blocking.includes(violation.impact ?? null))
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.impact} ${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.replaceAll('\n', ' ') ?? violation.help}`),
+    )
+}
+
+const list = (page: Page, name: ListName | 'favorites') => page.locator(`.ion-page[data-list="${name}"]`)
+const sheet = (page: Page, name: string) => page.locator(`ion-modal.${name}`)
+
+async function shownList(page: Page, name: ListName): Promise<void> {
+  await waitForCards(page, name)
+}
+
+async function firstChurch(): Promise<{ objectId: string; Name: string }> {
+  const [church] = await pagesNear('churchs', SAO_PAULO)
+  if (!church) throw new Error('no seeded church near São Paulo')
+  return church
+}
+
+async function openChurch(context: BrowserContext): Promise<Page> {
+  const church = await firstChurch()
+  const page = await openApp(context, `/#/tab/churchs/page/${church.objectId}`)
+  await waitForDetailName(page, 'page-detail', church.Name)
+  return page
+}
+
+/** A page near São Paulo with coming events, opened on its detail. */
+async function openOrganizer(context: BrowserContext): Promise<Page> {
+  const [organizerId] = [...(await comingEventsNear(SAO_PAULO, 100)).keys()]
+  const [organizer] = await masterQuery<{ objectId: string; Name: string }>('Page', { objectId: organizerId })
+  if (!organizer) throw new Error('no page near São Paulo with coming events')
+  const page = await openApp(context, `/#/tab/churchs/page/${organizer.objectId}`)
+  await waitForDetailName(page, 'page-detail', organizer.Name)
+  return page
+}
+
+async function openSignIn(context: BrowserContext): Promise<Page> {
+  const page = await openApp(context, '/#/tab/churchs')
+  await shownList(page, 'churchs')
+  await openMenu(page)
+  await page.locator('ion-menu').getByRole('button', { name: 'Fazer login' }).click()
+  await sheet(page, 'sheet-login').locator('input[type="password"]').waitFor()
+  return page
+}
+
+type Phone = 'new' | 'after help' | 'returning' | 'signed in'
+
+interface Screen {
+  name: string
+  phone: Phone
+  open(context: BrowserContext): Promise<Page>
+}
+
+const listTab = (tab: string, name: ListName): Screen => ({
+  name: `list tab ${tab}`,
+  phone: 'returning',
+  async open(context) {
+    const page = await openApp(context, `/#/tab/${tab}`)
+    await shownList(page, name)
+    return page
+  },
+})
+
+const screens: Screen[] = [
+  {
+    name: 'first start help',
+    phone: 'new',
+    async open(context) {
+      const page = await openApp(context)
+      await sheet(page, 'sheet-help').getByText('Bem', { exact: false }).first().waitFor()
+      return page
+    },
+  },
+  {
+    name: 'location sheet',
+    phone: 'after help',
+    async open(context) {
+      const page = await openApp(context)
+      await sheet(page, 'sheet-localizacao').getByText('Onde você está?').waitFor()
+      return page
+    },
+  },
+  listTab('churchs', 'churchs'),
+  listTab('events', 'events'),
+  listTab('ongs', 'ongs'),
+  listTab('peoples', 'peoples'),
+  listTab('music', 'bandas'),
+  {
+    name: 'filter panel open',
+    phone: 'returning',
+    async open(context) {
+      const page = await openApp(context, '/#/tab/churchs')
+      await shownList(page, 'churchs')
+      await list(page, 'churchs').locator('.toggle-filters').click()
+      await list(page, 'churchs').locator('.filter-panel').waitFor()
+      return page
+    },
+  },
+  {
+    name: 'events filter panel open',
+    phone: 'returning',
+    async open(context) {
+      const page = await openApp(context, '/#/tab/events')
+      await shownList(page, 'events')
+      await list(page, 'events').locator('.toggle-filters').click()
+      await list(page, 'events').locator('.filter-panel').waitFor()
+      return page
+    },
+  },
+  {
+    name: 'search open',
+    phone: 'returning',
+    async open(context) {
+      const page = await openApp(context, '/#/tab/churchs')
+      await shownList(page, 'churchs')
+      await list(page, 'churchs').locator('.open-search').click()
+      await list(page, 'churchs').locator('ion-searchbar input').fill('Batista')
+      return page
+    },
+  },
+  { name: 'page detail', phone: 'returning', open: openChurch },
+  {
+    name: 'event detail',
+    phone: 'returning',
+    async open(context) {
+      const [event] = [...(await comingEventsNear(SAO_PAULO, 100)).values()].flat()
+      if (!event) throw new Error('no coming event near São Paulo')
+      const page = await openApp(context, `/#/tab/events/event/${event.objectId}`)
+      await waitForDetailName(page, 'event-detail', event.Name)
+      return page
+    },
+  },
+  {
+    name: 'comments sheet',
+    phone: 'returning',
+    async open(context) {
+      const page = await openChurch(context)
+      await shownDetail(page, 'page-detail').locator('.open-comments').click()
+      await sheet(page, 'modal-comments').locator('.close-comments').waitFor()
+      return page
+    },
+  },
+  {
+    name: 'events sheet',
+    phone: 'returning',
+    async open(context) {
+      const page = await openOrganizer(context)
+      await shownDetail(page, 'page-detail').locator('.open-events').click()
+      await sheet(page, 'modal-events').locator('.page-event-name').first().waitFor()
+      return page
+    },
+  },
+  {
+    name: 'correction sheet',
+    phone: 'signed in',
+    async open(context) {
+      const page = await openChurch(context)
+      await shownDetail(page, 'page-detail').getByRole('button', { name: 'Informar correção' }).click()
+      await sheet(page, 'modal-correction').getByText('O que está errado?').waitFor()
+      return page
+    },
+  },
+  { name: 'sign-in sheet', phone: 'returning', open: openSignIn },
+  {
+    name: 'register sheet',
+    phone: 'returning',
+    async open(context) {
+      const page = await openSignIn(context)
+      await sheet(page, 'sheet-login').getByRole('button', { name: 'Criar Conta' }).click()
+      await sheet(page, 'sheet-register').locator('h1', { hasText: 'Cadastrar' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'side menu signed out',
+    phone: 'returning',
+    async open(context) {
+      const page = await openApp(context, '/#/tab/churchs')
+      await shownList(page, 'churchs')
+      await openMenu(page)
+      return page
+    },
+  },
+  {
+    name: 'side menu signed in',
+    phone: 'signed in',
+    async open(context) {
+      const page = await openApp(context, '/#/tab/churchs')
+      await shownList(page, 'churchs')
+      await page.locator('#tab-button-favorites:not(.tab-hidden)').waitFor()
+      await openMenu(page)
+      return page
+    },
+  },
+  {
+    name: 'favourites tab',
+    phone: 'signed in',
+    async open(context) {
+      const page = await openApp(context, '/#/tab/churchs')
+      const heart = page.locator('#tab-button-favorites:not(.tab-hidden)')
+      await heart.waitFor({ timeout: 20_000 })
+      await heart.click()
+      await list(page, 'favorites').locator('.list-card').first().waitFor({ timeout: 20_000 })
+      return page
+    },
+  },
+]
+
+async function phone(kind: Phone): Promise<BrowserContext> {
+  switch (kind) {
+    case 'new':
+      return phoneContext(browser)
+    case 'after help': {
+      const context = await phoneContext(browser)
+      await context.addInitScript(() => localStorage.setItem('opened', 'true'))
+      return context
+    }
+    case 'returning':
+      return returningUser(browser)
+    case 'signed in':
+      return signedInContext(browser, MainDemoUser.email, MainDemoUser.password)
+  }
+}
+
+describe('accessibility of every screen', () => {
+  it.each(screens)('$name has no serious or critical axe violation', async (screen) => {
+    const context = await phone(screen.phone)
+    try {
+      const page = await screen.open(context)
+      // Checked at rest: sheets and menus have finished sliding in.
+      await calmScreenshot(page, `a11y-${screen.name.replaceAll(/\W+/g, '-')}`)
+      expect(await blockingViolations(page)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
