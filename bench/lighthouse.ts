@@ -5,7 +5,8 @@
 //  - the plain Ionic tabs app, built here from the installed Ionic packages and served the
 //    same way, measured in the same run as the yardstick for the largest contentful paint.
 // Prints the median of each metric over the runs, the first start's score against its
-// budget, and the first start's LCP over the plain app's.
+// budget, the first start's LCP over the plain app's, and the accessibility score of the
+// first start and of the returning user's list against theirs (with the failing audits).
 // Run: npx tsx bench/lighthouse.ts [--runs N] [--save DIR] [--details]   (part of `npm run bench`)
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -27,6 +28,7 @@ import { buildApp } from './support/builtApp'
 import { buildPlainTabsApp } from './support/plainTabsApp'
 
 const ScoreBudget = 95
+const AccessibilityBudget = 95
 const LcpRatioBudget = 0.7
 
 const Metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'] as const
@@ -41,6 +43,7 @@ const Short: Record<Metric, string> = {
 
 interface Run {
   score: number
+  accessibility: number
   values: Record<Metric, number>
   lcpElement?: string
   lhr: Result
@@ -85,14 +88,20 @@ async function measureOnce(target: Target, profileDir: string): Promise<Run> {
     // With stored data kept, Lighthouse still starts from an empty cache (the profile is new).
     const result = await lighthouse(
       target.url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
       target.storage ? { extends: 'lighthouse:default', settings: { disableStorageReset: true } } : undefined,
     )
     const lhr = result?.lhr
     if (!lhr) throw new Error('Lighthouse gave no result')
     const values = Object.fromEntries(Metrics.map((id) => [id, lhr.audits[id]?.numericValue ?? NaN])) as Record<Metric, number>
     const lcpElement = lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined
-    return { score: Math.round((lhr.categories.performance?.score ?? 0) * 100), values, lcpElement: lcpElement?.items?.[0]?.items?.[0]?.node?.snippet, lhr }
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+      values,
+      lcpElement: lcpElement?.items?.[0]?.items?.[0]?.node?.snippet,
+      lhr,
+    }
   } finally {
     chrome.kill()
   }
@@ -109,6 +118,7 @@ function shown(metric: Metric, value: number): string {
 
 interface Summary {
   score: number
+  accessibility: number
   values: Record<Metric, number>
 }
 
@@ -117,22 +127,40 @@ async function measureTarget(target: Target, workDir: string): Promise<Summary> 
   for (let i = 0; i < runCount; i++) {
     const run = await measureOnce(target, join(workDir, `profile-${target.name.replaceAll(/\W+/g, '-')}-${i}`))
     runs.push(run)
-    console.log(`  ${target.name}, run ${i + 1}: ${run.score}  ` + Metrics.map((id) => `${Short[id]} ${shown(id, run.values[id])}`).join('  '))
+    console.log(`  ${target.name}, run ${i + 1}: ${run.score}  a11y ${run.accessibility}  ` + Metrics.map((id) => `${Short[id]} ${shown(id, run.values[id])}`).join('  '))
     if (args.save) writeFileSync(join(args.save, `lighthouse-${target.name.replaceAll(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(run.lhr))
   }
   const summary: Summary = {
     score: median(runs.map((run) => run.score)),
+    accessibility: median(runs.map((run) => run.accessibility)),
     values: Object.fromEntries(Metrics.map((id) => [id, median(runs.map((run) => run.values[id]))])) as Record<Metric, number>,
   }
-  console.log(`  ${target.name}, median of ${runs.length}: score ${summary.score}  ` + Metrics.map((id) => `${Short[id]} ${shown(id, summary.values[id])}`).join('  '))
+  console.log(`  ${target.name}, median of ${runs.length}: score ${summary.score}  a11y ${summary.accessibility}  ` + Metrics.map((id) => `${Short[id]} ${shown(id, summary.values[id])}`).join('  '))
   const middle = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)]
   if (middle?.lcpElement) console.log(`  ${target.name}, LCP element: ${middle.lcpElement.slice(0, 160)}`)
+  if (middle) {
+    const failing = failingAccessibilityAudits(middle.lhr)
+    if (failing.length > 0) console.log(`  ${target.name}, accessibility audits failing: ${failing.join(', ')}`)
+  }
   if (args.details && middle) {
     for (const id of ['long-tasks', 'bootup-time', 'render-blocking-resources', 'unused-javascript', 'network-requests']) {
       console.log(id, JSON.stringify(middle.lhr.audits[id]?.details ?? null))
     }
   }
   return summary
+}
+
+/** The accessibility audits that count towards the score and did not pass. */
+function failingAccessibilityAudits(lhr: Result): string[] {
+  return (lhr.categories.accessibility?.auditRefs ?? [])
+    .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+    .map((ref) => ref.id)
+}
+
+function accessibilityLine(name: string, summary: Summary): boolean {
+  const ok = summary.accessibility >= AccessibilityBudget
+  console.log(`lighthouse: ${name} accessibility ${summary.accessibility} (budget ≥ ${AccessibilityBudget}) ${ok ? 'OK' : 'UNDER BUDGET'}`)
+  return ok
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'pelmora-lighthouse-'))
@@ -150,7 +178,7 @@ const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port
 let over = false
 try {
   const firstStart = await measureTarget({ name: 'first start', url: `${backend.url}/` }, workDir)
-  await measureTarget(
+  const returning = await measureTarget(
     { name: 'returning user', url: `${backend.url}/`, storage: { opened: 'true', localizacao: JSON.stringify(SAO_PAULO) } },
     workDir,
   )
@@ -158,7 +186,9 @@ try {
   const scoreOk = firstStart.score >= ScoreBudget
   const ratio = firstStart.values['largest-contentful-paint'] / plain.values['largest-contentful-paint']
   const ratioOk = ratio <= LcpRatioBudget
-  over = !scoreOk || !ratioOk
+  const firstAccessible = accessibilityLine('first start', firstStart)
+  const returningAccessible = accessibilityLine("returning user's list", returning)
+  over = !scoreOk || !ratioOk || !firstAccessible || !returningAccessible
   console.log(`lighthouse: first start mobile performance ${firstStart.score} (budget ≥ ${ScoreBudget}) ${scoreOk ? 'OK' : 'UNDER BUDGET'}`)
   console.log(
     `lighthouse: first start LCP ${Math.round(firstStart.values['largest-contentful-paint'])} ms ÷ plain tabs app ${Math.round(plain.values['largest-contentful-paint'])} ms = ${ratio.toFixed(2)} (budget ≤ ${LcpRatioBudget}) ${ratioOk ? 'OK' : 'OVER'}`,

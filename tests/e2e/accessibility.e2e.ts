@@ -37,6 +37,34 @@ async function blockingViolations(page: Page): Promise<string[]> {
     )
 }
 
+/** The names Ionic's components give their own controls, in English, when the app names none. */
+const IonicEnglishNames = [
+  'back',
+  'menu',
+  'reset',
+  'search text',
+  'Activate to adjust the size of the dialog overlaying the screen',
+  'Next month',
+  'Previous month',
+  'Show more breadcrumbs',
+]
+
+/** The `aria-label`s of the elements drawn on the page, those inside Ionic's shadow roots included. */
+async function shownLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const labels: string[] = []
+    const visit = (root: Document | ShadowRoot): void => {
+      root.querySelectorAll('*').forEach((element) => {
+        const label = element.getAttribute('aria-label')
+        if (label !== null && element.checkVisibility()) labels.push(label)
+        if (element.shadowRoot) visit(element.shadowRoot)
+      })
+    }
+    visit(document)
+    return labels
+  })
+}
+
 const list = (page: Page, name: ListName | 'favorites') => page.locator(`.ion-page[data-list="${name}"]`)
 const sheet = (page: Page, name: string) => page.locator(`ion-modal.${name}`)
 
@@ -44,27 +72,29 @@ async function shownList(page: Page, name: ListName): Promise<void> {
   await waitForCards(page, name)
 }
 
-async function firstChurch(): Promise<{ objectId: string; Name: string }> {
-  const [church] = await pagesNear('churchs', SAO_PAULO)
-  if (!church) throw new Error('no seeded church near São Paulo')
-  return church
+async function openPageDetail(context: BrowserContext, page: { objectId: string; Name: string } | undefined): Promise<Page> {
+  if (!page) throw new Error('no such seeded page')
+  const phone = await openApp(context, `/#/tab/churchs/page/${page.objectId}`)
+  await waitForDetailName(phone, 'page-detail', page.Name)
+  return phone
 }
 
+/** The nearest church: its week of services and the date they were checked are shown. */
 async function openChurch(context: BrowserContext): Promise<Page> {
-  const church = await firstChurch()
-  const page = await openApp(context, `/#/tab/churchs/page/${church.objectId}`)
-  await waitForDetailName(page, 'page-detail', church.Name)
-  return page
+  return openPageDetail(context, (await pagesNear('churchs', SAO_PAULO))[0])
+}
+
+/** A church with comments, so that the sheet shows comment rows. */
+async function openCommentedChurch(context: BrowserContext): Promise<Page> {
+  const [church] = await masterQuery<{ objectId: string; Name: string }>('Page', { TypePage: 1, Status: 1, CommentsCount: { $gte: 2 } })
+  return openPageDetail(context, church)
 }
 
 /** A page near São Paulo with coming events, opened on its detail. */
 async function openOrganizer(context: BrowserContext): Promise<Page> {
   const [organizerId] = [...(await comingEventsNear(SAO_PAULO, 100)).keys()]
   const [organizer] = await masterQuery<{ objectId: string; Name: string }>('Page', { objectId: organizerId })
-  if (!organizer) throw new Error('no page near São Paulo with coming events')
-  const page = await openApp(context, `/#/tab/churchs/page/${organizer.objectId}`)
-  await waitForDetailName(page, 'page-detail', organizer.Name)
-  return page
+  return openPageDetail(context, organizer)
 }
 
 async function openSignIn(context: BrowserContext): Promise<Page> {
@@ -165,11 +195,11 @@ const screens: Screen[] = [
   },
   {
     name: 'comments sheet',
-    phone: 'returning',
+    phone: 'signed in',
     async open(context) {
-      const page = await openChurch(context)
+      const page = await openCommentedChurch(context)
       await shownDetail(page, 'page-detail').locator('.open-comments').click()
-      await sheet(page, 'modal-comments').locator('.close-comments').waitFor()
+      await sheet(page, 'modal-comments').locator('.comment-row').first().waitFor()
       return page
     },
   },
@@ -256,13 +286,14 @@ async function phone(kind: Phone): Promise<BrowserContext> {
 }
 
 describe('accessibility of every screen', () => {
-  it.each(screens)('$name has no serious or critical axe violation', async (screen) => {
+  it.each(screens)('$name has no serious or critical axe violation and no control named in English', async (screen) => {
     const context = await phone(screen.phone)
     try {
       const page = await screen.open(context)
       // Checked at rest: sheets and menus have finished sliding in.
       await calmScreenshot(page, `a11y-${screen.name.replaceAll(/\W+/g, '-')}`)
       expect(await blockingViolations(page)).toEqual([])
+      expect((await shownLabels(page)).filter((label) => IonicEnglishNames.includes(label))).toEqual([])
     } finally {
       await context.close()
     }
