@@ -6,10 +6,12 @@ import { createRequire } from 'node:module'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { AxeResults, ImpactValue } from 'axe-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WeekAsShown } from '../../src/backend/model'
+import { worshipDayLabel } from '../../src/screens/shared/worshipDayLabels'
 import { MainDemoUser } from '../../server/seed/demoUsers'
 import { launchBrowser, masterQuery, openApp, phoneContext, SAO_PAULO } from './browser'
 import { comingEventsNear, shownDetail, waitForDetailName } from './detailScreen'
-import { calmScreenshot, pagesNear, returningUser, waitForCards, type ListName } from './listScreen'
+import { calmScreenshot, pagesNear, returningUser, waitForCards, worshipDays, type ListName } from './listScreen'
 import { openMenu, signedInContext } from './signedIn'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -294,6 +296,31 @@ describe('accessibility of every screen', () => {
       await calmScreenshot(page, `a11y-${screen.name.replaceAll(/\W+/g, '-')}`)
       expect(await blockingViolations(page)).toEqual([])
       expect((await shownLabels(page)).filter((label) => IonicEnglishNames.includes(label))).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('worship days in words', () => {
+  it('the nearest church says each day and whether it has a service, on its card and on its detail', async () => {
+    const church = (await pagesNear('churchs', SAO_PAULO))[0]!
+    const days = await worshipDays(church.objectId)
+    const expected = WeekAsShown.map(({ day }) => worshipDayLabel(day, days.has(day)))
+    expect(expected.some((text) => text.endsWith('tem culto'))).toBe(true)
+
+    const context = await returningUser(browser)
+    try {
+      const page = await openApp(context, '/#/tab/churchs')
+      await shownList(page, 'churchs')
+      const card = list(page, 'churchs').locator('.list-card', { hasText: church.Name }).first()
+      await expect.poll(() => card.locator('.badge .sr-only').allTextContents(), { timeout: 15_000 }).toEqual(expected)
+      // What a screen reader announces for the card: the days in words, not seven letters.
+      await expect.poll(() => card.ariaSnapshot()).toContain(expected.join(' '))
+
+      await card.click()
+      const detail = await waitForDetailName(page, 'page-detail', church.Name)
+      await expect.poll(() => detail.locator('.day-letter .sr-only').allTextContents(), { timeout: 15_000 }).toEqual(expected)
     } finally {
       await context.close()
     }
