@@ -137,6 +137,16 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'first start help, last slide',
+    phone: 'new',
+    async open(context) {
+      const page = await openApp(context)
+      await sheet(page, 'sheet-help').locator('.slide-box__dot').nth(2).click()
+      await sheet(page, 'sheet-help').getByRole('button', { name: 'Começar' }).waitFor()
+      return page
+    },
+  },
+  {
     name: 'location sheet',
     phone: 'after help',
     async open(context) {
@@ -243,6 +253,18 @@ const screens: Screen[] = [
       const page = await openApp(context, '/#/tab/churchs')
       await shownList(page, 'churchs')
       await openMenu(page)
+      return page
+    },
+  },
+  {
+    name: 'terms sheet',
+    phone: 'returning',
+    async open(context) {
+      const page = await openApp(context, '/#/tab/churchs')
+      await shownList(page, 'churchs')
+      await openMenu(page)
+      await page.locator('ion-menu ion-item', { hasText: 'Termos de Uso' }).click()
+      await sheet(page, 'sheet-termos').getByText('Termos de Uso do Aplicativo', { exact: true }).waitFor()
       return page
     },
   },
