@@ -265,6 +265,10 @@ const screens: Screen[] = [
       await openMenu(page)
       await page.locator('ion-menu ion-item', { hasText: 'Termos de Uso' }).click()
       await sheet(page, 'sheet-termos').getByText('Termos de Uso do Aplicativo', { exact: true }).waitFor()
+      // The region that a keyboard can focus is the one that scrolls.
+      const region = sheet(page, 'sheet-termos').getByRole('region', { name: 'Termos de Uso' })
+      expect(await region.evaluate((text) => ((text.scrollTop = 300), text.scrollTop))).toBeGreaterThan(0)
+      await region.evaluate((text) => (text.scrollTop = 0))
       return page
     },
   },
