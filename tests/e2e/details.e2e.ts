@@ -63,7 +63,7 @@ describe('the page detail', () => {
     await expect.poll(() => detail.locator('.day-letter.lit').count(), { timeout: 10_000 }).toBe(new Set(worships.map((w) => w.DayWeek)).size)
 
     const rows = detail.locator('.day-row')
-    expect(await rows.locator('.day-letter').allInnerTexts()).toEqual(['D', 'S', 'T', 'Q', 'Q', 'S', 'S'])
+    expect(await rows.locator('.day-letter > [aria-hidden="true"]').allInnerTexts()).toEqual(['D', 'S', 'T', 'Q', 'Q', 'S', 'S'])
     for (const [row, day] of WeekAsShown.entries()) {
       const expected = dayTexts(worships, day)
       const shown = (await rows.nth(row).locator('.day-first').innerText()).trim()
