@@ -193,7 +193,18 @@ const screens: Screen[] = [
       return page
     },
   },
-  { name: 'page detail', phone: 'returning', open: openChurch },
+  {
+    name: 'page detail',
+    phone: 'returning',
+    async open(context) {
+      const page = await openChurch(context)
+      // The week of services on screen: axe leaves the contrast of what is off screen unjudged.
+      const days = shownDetail(page, 'page-detail').locator('.worship-days')
+      await days.locator('.day-letter.lit').first().waitFor()
+      await days.scrollIntoViewIfNeeded()
+      return page
+    },
+  },
   {
     name: 'event detail',
     phone: 'returning',
