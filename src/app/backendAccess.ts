@@ -8,40 +8,61 @@ import type { AccountBackend } from '../screens/account/MenuAccount'
 
 let ready: (() => Promise<void>) | null = null
 
-/** Resolves after the first contentful paint, or after `limitMs` where paint timing is missing. */
-function afterFirstContentfulPaint(limitMs = 1000): Promise<void> {
+/**
+ * Resolves after the first contentful paint. On a slow phone that paint may come seconds
+ * after the start, and fetching the SDK sooner would only slow it down: the time limit is a
+ * safety net for a page that never paints (hidden from its start), not a deadline.
+ * Where paint timing is missing, the first drawn frame stands for the paint.
+ */
+function afterFirstContentfulPaint(limitMs = 10_000): Promise<void> {
   return new Promise((resolve) => {
-    let observer: PerformanceObserver | undefined
+    const observer = PerformanceObserver.supportedEntryTypes?.includes('paint')
+      ? new PerformanceObserver((entries) => {
+          if (entries.getEntriesByName('first-contentful-paint').length > 0) done()
+        })
+      : null
     const done = (): void => {
       clearTimeout(timer)
       observer?.disconnect()
       resolve()
     }
     const timer = setTimeout(done, limitMs)
-    try {
-      observer = new PerformanceObserver((entries) => {
-        if (entries.getEntriesByName('first-contentful-paint').length > 0) done()
-      })
-      observer.observe({ type: 'paint', buffered: true })
-    } catch {
-      // No paint timing here: the time limit decides.
-    }
+    if (observer) observer.observe({ type: 'paint', buffered: true })
+    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0))
+    else setTimeout(done, 0)
   })
+}
+
+let painted: Promise<void> | null = null
+
+function firstPaint(): Promise<void> {
+  painted ??= afterFirstContentfulPaint()
+  return painted
 }
 
 /** A chunk that failed to arrive is asked for again by the next call (a retry, a later load). */
 export function backendReady(settings: Settings): Promise<void> {
   ready ??= onceSucceeded(() =>
-    afterFirstContentfulPaint()
+    firstPaint()
       .then(() => import('../backend/parse'))
       .then(({ initBackend }) => initBackend(settings)),
   )
   return ready()
 }
 
+/**
+ * A service module once the backend client is set up. Its code is fetched together with
+ * the SDK's rather than after it: on a slow network each fetch in a row costs a round trip.
+ */
+export function backendModule<T>(settings: Settings, load: () => Promise<T>): Promise<T> {
+  return firstPaint()
+    .then(() => Promise.all([backendReady(settings), load()]))
+    .then(([, module]) => module)
+}
+
 /** `deviceService`, loaded on first use. */
 export function lazyDeviceService(settings: Settings): DeviceRegistry {
-  const service = () => backendReady(settings).then(() => import('../backend/deviceService'))
+  const service = () => backendModule(settings, () => import('../backend/deviceService'))
   return {
     register: (userId, pushToken, version, platformName, platformVersion) =>
       service()
