@@ -8,7 +8,8 @@ import { ParseServer } from 'parse-server'
 import { registerCloudCode } from './cloud/index'
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './embeddedDatabase'
 import { preparePostgres } from './externalDatabase'
-import { fileSystemAdapterAt } from './filesAdapter'
+import { fileStoreFromEnv, filesAdapterFor, type FileStoreSettings } from './filesAdapter'
+import { redisCache, redisUrlFrom, type SharedCache } from './redis'
 import { rateLimitRules, rateLimitsFromEnv, type RateLimitSettings } from './rateLimits'
 import { finishDatabaseSetUp } from './databaseSetUp'
 import { schemaDefinitions, userProtectedFields } from './schema'
@@ -33,6 +34,8 @@ export interface BackendOptions {
   quiet?: boolean // no request logging; Parse's own logs at 'error' level at most
   rateLimits?: Partial<RateLimitSettings> // default: env RATE_LIMIT_* (per minute), else the kit's defaults
   smtpUrl?: string // default: env SMTP_URL; absent outside production → the kit's own mail sink (required in production)
+  redisUrl?: string // default: env REDIS_URL; shared rate limits and cache for several instances; absent → in memory
+  fileStore?: FileStoreSettings // default: env S3_* (object store), else the disk under <dataDir>/files
 }
 
 export interface RunningBackend {
@@ -114,6 +117,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const filesDir = join(dataDir, 'files')
   const secrets = loadSecrets(join(dataDir, 'secrets.json'))
   const rateLimits = { ...rateLimitsFromEnv(env), ...options.rateLimits }
+  const redisUrl = redisUrlFrom(options.redisUrl ?? env.REDIS_URL)
+  const fileStore = options.fileStore ?? fileStoreFromEnv(env, filesDir)
 
   let embedded: EmbeddedDatabase | null = null
   const app = express()
@@ -124,6 +129,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const server = createServer(app)
   let adapter: DatabaseAdapter | null = null
   let mail: MailDelivery | null = null
+  let cache: SharedCache | null = null
   try {
     mail = await mailDelivery({ smtpUrl: options.smtpUrl ?? env.SMTP_URL, from: env.MAIL_FROM, production, dataDir })
     if (databaseUri) await preparePostgres(databaseUri)
@@ -139,7 +145,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const facebook = production
       ? { appIds: listFromEnv(env.FACEBOOK_APP_IDS) ?? [] }
       : facebookDevAuthAdapter(secrets.facebookDevKey)
-    const filesAdapter = fileSystemAdapterAt(filesDir)
+    const filesAdapter = filesAdapterFor(fileStore)
+    cache = redisUrl ? redisCache(redisUrl) : null
 
     const api = ParseServer({
       appId,
@@ -150,6 +157,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       publicServerURL: `${publicUrl}/parse`,
       databaseURI: embedded?.uri ?? databaseUri!,
       filesAdapter,
+      ...(cache ? { cacheAdapter: cache } : {}),
       // Sign-up stores the profile photo before the account exists, so uploads without a session
       // are allowed, for pictures only, small, and rate-limited.
       fileUpload: {
@@ -198,7 +206,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       },
       installation: { duplicateDeviceTokenActionEnforceAuth: true },
       schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true, keepUnknownIndexes: true },
-      rateLimit: rateLimitRules(rateLimits),
+      rateLimit: rateLimitRules(rateLimits, redisUrl),
       auth: { facebook, anonymous: { enabled: false } },
       cloud: () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }),
       logLevel: options.quiet ? 'error' : 'warn',
@@ -220,7 +228,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (!production) {
       mountStandIns(app, {
         publicUrl,
-        filesDir,
+        files: filesAdapter,
+        cacheDir: join(dataDir, 'cdn-cache'),
         parseUrl: `${publicUrl}/parse`,
         appId,
         facebookDevKey: secrets.facebookDevKey,
@@ -244,6 +253,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         closing ??= (async () => {
           await closeServer(server)
           await adapter?.handleShutdown()
+          await cache?.handleShutdown()
           await embedded?.close()
           await mail?.sink?.close()
         })()
@@ -253,6 +263,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   } catch (error) {
     if (server.listening) await closeServer(server)
     await adapter?.handleShutdown().catch(() => undefined)
+    await cache?.handleShutdown().catch(() => undefined)
     await embedded?.close().catch(() => undefined)
     await mail?.sink?.close().catch(() => undefined)
     throw error

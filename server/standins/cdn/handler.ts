@@ -1,5 +1,5 @@
-import { readFile, stat } from 'node:fs/promises'
 import type { RequestHandler, Response } from 'express'
+import { isMissingFile, type FilesAdapter } from '../../filesAdapter'
 import { parseCdnPath, transformationKey, type Transformation } from './address'
 import { PictureCache, cacheKey, type CachedEntry } from './cache'
 import { renderDefaultAvatar } from './defaultAvatar'
@@ -11,7 +11,7 @@ const CACHE_CONTROL = 'public, max-age=86400'
 const DEFAULT_AVATAR_KEY = cacheKey('default-avatar', '1')
 
 /** Serves the CDN address forms under the account word (mount at `/pelmora`). */
-export function cdnHandler(rules: SourceRules, cacheDir: string): RequestHandler {
+export function cdnHandler(rules: SourceRules, files: FilesAdapter, cacheDir: string): RequestHandler {
   const cache = new PictureCache(cacheDir)
   const defaultAvatar = (): Promise<CachedEntry> =>
     cache.get(DEFAULT_AVATAR_KEY, async () => ({ data: await renderDefaultAvatar(), extension: 'jpg' }))
@@ -37,7 +37,7 @@ export function cdnHandler(rules: SourceRules, cacheDir: string): RequestHandler
         res.status(400).type('text/plain').send(source.reason)
         return
       }
-      const picture = await transformed(cache, source, request.transformation, defaultAvatar)
+      const picture = await transformed(cache, files, source, request.transformation, defaultAvatar)
       if (!picture) {
         res.status(404).type('text/plain').send('Source file not found')
         return
@@ -55,6 +55,7 @@ export function cdnHandler(rules: SourceRules, cacheDir: string): RequestHandler
 
 async function transformed(
   cache: PictureCache,
+  files: FilesAdapter,
   source: Exclude<ResolvedSource, { kind: 'refused' }>,
   transformation: Transformation,
   defaultAvatar: () => Promise<CachedEntry>,
@@ -65,10 +66,15 @@ async function transformed(
     sourceKey = DEFAULT_AVATAR_KEY
     load = async () => (await defaultAvatar()).data
   } else {
-    const info = await stat(source.diskPath).catch(() => null)
-    if (!info?.isFile()) return null
-    sourceKey = `${source.fileName}\n${info.mtimeMs}\n${info.size}`
-    load = () => readFile(source.diskPath)
+    // Read on every request, so that a deleted file stops being served at once. Stored
+    // files are never rewritten (every upload gets a fresh name), so the name keys the cache.
+    const data = await files.getFileData(source.fileName).catch((error: unknown) => {
+      if (isMissingFile(error)) return null
+      throw error
+    })
+    if (!data) return null
+    sourceKey = `file:${source.fileName}`
+    load = () => Promise.resolve(data)
   }
   // An element that had no size when its picture was asked for gets an empty picture.
   if (transformation.kind !== 'circle' && (transformation.width === 0 || transformation.height === 0)) {
