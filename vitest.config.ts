@@ -31,6 +31,19 @@ export default defineConfig({
       },
       {
         extends: true,
+        resolve: parseForNode,
+        test: {
+          // Needs PostgreSQL (DATABASE_URI), redis-server and nginx: run by `npm run test:scale`, not `npm test`.
+          name: 'scale',
+          include: ['tests/scale/**/*.scale.ts'],
+          environment: 'node',
+          fileParallelism: false,
+          testTimeout: 180_000,
+          hookTimeout: 300_000,
+        },
+      },
+      {
+        extends: true,
         test: {
           name: 'e2e',
           include: ['tests/e2e/**/*.e2e.ts'],
