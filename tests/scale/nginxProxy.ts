@@ -15,6 +15,8 @@ export interface NginxProxy {
   process: Started
   /** Rewrites the upstream list and reloads nginx (SIGHUP to its master process). */
   setUpstreams(upstreams: Upstream[]): Promise<void>
+  /** Requests the proxy has handled since it started (nginx's stub status). */
+  requestsHandled(): Promise<number>
   stop(): Promise<void>
 }
 
@@ -42,6 +44,11 @@ http {
   include ${dir}/upstreams.conf;
   server {
     listen 127.0.0.1:${port};
+    location = /_proxy/status {
+      stub_status;
+      allow 127.0.0.1;
+      deny all;
+    }
     location / {
       proxy_pass http://kit;
       proxy_http_version 1.1;
@@ -85,6 +92,13 @@ export async function startNginx(dir: string, upstreams: Upstream[]): Promise<Ng
       process.kill(started.pid, 'SIGHUP')
       // New workers take the new configuration; the old ones finish their requests and leave.
       await new Promise((done) => setTimeout(done, 300))
+    },
+    async requestsHandled() {
+      const text = await (await fetch(`${url}/_proxy/status`)).text()
+      // "Active connections: 1\nserver accepts handled requests\n 12 12 40\n…"
+      const counts = /\n\s*(\d+)\s+(\d+)\s+(\d+)\s*\n/.exec(text)
+      if (!counts) throw new Error(`unexpected nginx status: ${text}`)
+      return Number(counts[3])
     },
     stop: () => started.stop(),
   }
