@@ -75,6 +75,10 @@ describe('several kit instances behind one proxy', () => {
     const guesser = person()
     const login = (call: Caller, password: string) =>
       call('POST', `${cluster.proxy.url}/parse/login`, { body: { username: account.email, password } })
+    // Other limited routes count apart: calls of a cloud function leave the sign-in limit whole.
+    for (let call = 0; call < LOGIN_LIMIT; call++) {
+      expect((await guesser('POST', `${cluster.proxy.url}/parse/functions/resizePhoto`, { body: {} })).status).toBe(400)
+    }
     const answers = []
     for (let attempt = 0; attempt < LOGIN_LIMIT * 2; attempt++) answers.push(await login(guesser, 'senha-errada'))
 
@@ -111,6 +115,18 @@ describe('several kit instances behind one proxy', () => {
     const picture = await owner('GET', `${b.url}/pelmora//image/fetch/w_120,h_90,c_fill,dn_2/${cover.url}`)
     expect(picture.status).toBe(200)
     expect(await sharp(picture.body).metadata()).toMatchObject({ width: 240, height: 180 })
+  })
+
+  it('ends a session on every instance at once when the person signs out through one of them', async () => {
+    const [a, b] = pair()
+    const phone = person()
+    const someone = await signUpPerson(phone, a.url)
+    const read = (instance: KitInstance) => phone('GET', `${instance.url}/parse/classes/Page?limit=1`, { sessionToken: someone.sessionToken })
+    // Both instances have looked the session up, and each would keep it for a while in its own memory.
+    expect([(await read(a)).status, (await read(b)).status]).toEqual([200, 200])
+    expect((await phone('POST', `${a.url}/parse/logout`, { sessionToken: someone.sessionToken })).status).toBe(200)
+    const after = await read(b)
+    expect([after.status, after.json.code]).toEqual([400, 209])
   })
 
   it('keeps LikesCount exact when many users like one page at once through both instances, each twice', async () => {
