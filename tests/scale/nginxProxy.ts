@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startProgram, type Started } from './process'
 import { freePort, systemTool, waitFor } from './systemTools'
@@ -29,7 +29,10 @@ function upstreamBlock(upstreams: Upstream[]): string {
 }
 
 function mainConfig(dir: string, port: number): string {
-  return `worker_processes 2;
+  // Started as root, nginx would run its workers as `nobody`, who cannot enter the private test
+  // directory where request bodies are buffered: they stay root here, on loopback only.
+  const user = process.getuid?.() === 0 ? 'user root;\n' : ''
+  return `${user}worker_processes 2;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 2048; }
@@ -69,9 +72,7 @@ http {
 export async function startNginx(dir: string, upstreams: Upstream[]): Promise<NginxProxy> {
   const program = systemTool('nginx', 'nginx')
   const port = await freePort()
-  // The workers may run as another user than the tests: they must be able to write their temp files.
   mkdirSync(join(dir, 'tmp'), { recursive: true })
-  chmodSync(join(dir, 'tmp'), 0o777)
   writeFileSync(join(dir, 'upstreams.conf'), upstreamBlock(upstreams))
   writeFileSync(join(dir, 'nginx.conf'), mainConfig(dir, port))
   const started = startProgram(program, ['-e', join(dir, 'error.log'), '-p', dir, '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'], {
