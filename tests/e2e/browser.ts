@@ -52,10 +52,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** Reads a backend class with the master key (what no client may read, e.g. GeoHistory). */
 export async function masterQuery<T = Record<string, unknown>>(className: string, where: Record<string, unknown> = {}): Promise<T[]> {
   const { parseUrl, appId, masterKey } = e2e()
-  const url = `${parseUrl}/classes/${encodeURIComponent(className)}?where=${encodeURIComponent(JSON.stringify(where))}&limit=1000`
-  const response = await fetch(url, { headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': masterKey } })
-  if (!response.ok) throw new Error(`${className} query answered ${response.status}: ${await response.text()}`)
-  return ((await response.json()) as { results: T[] }).results
+  // The server answers a bounded page at a time, the master key included: read page by page.
+  const pageSize = 100
+  const found: T[] = []
+  for (let skip = 0; ; skip += pageSize) {
+    const url = `${parseUrl}/classes/${encodeURIComponent(className)}?where=${encodeURIComponent(JSON.stringify(where))}&limit=${pageSize}&skip=${skip}`
+    const response = await fetch(url, { headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': masterKey } })
+    if (!response.ok) throw new Error(`${className} query answered ${response.status}: ${await response.text()}`)
+    const { results } = (await response.json()) as { results: T[] }
+    found.push(...results)
+    if (results.length < pageSize) return found
+  }
 }
 
 /** The app's read-only dev view of its shared state. */

@@ -80,7 +80,8 @@ describe('the events tab', () => {
     expect(sent.status).toBe(202)
 
     const context = await returningUser(browser)
-    await context.addInitScript((ids) => localStorage.setItem('pelmoraDevPush', ids), JSON.stringify(installation))
+    // The phone was registered with this token before: the dev push takes it up again.
+    await context.addInitScript((token) => localStorage.setItem('tokenDevice', token), installation.pushToken)
     const page = await openList(context)
     await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
     await expect.poll(() => page.locator('.detail-name').innerText(), { timeout: 15_000 }).toBe(event.Name)

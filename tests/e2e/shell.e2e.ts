@@ -305,7 +305,9 @@ describe('navigation map and side menu', () => {
       await screenshot(page, 'shell-08-terms')
       await terms.getByRole('button', { name: 'Fechar' }).click()
       await expect.poll(() => terms.isVisible()).toBe(false)
-
+      // The terms closed the menu when they opened: it is opened again to switch tabs.
+      await expect.poll(() => menu.evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false)
+      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
       await menu.locator('ion-item', { hasText: 'Missionários' }).click()
       await page.waitForURL((url) => url.hash.startsWith('#/tab/peoples'))
     } finally {
@@ -334,10 +336,12 @@ describe('navigation map and side menu', () => {
   })
 
   it('turns the side menu off on a detail screen', async () => {
-    const page = await openApp(context, '/#/tab/churchs/page/whatever')
+    const [church] = await masterQuery<{ objectId: string; Name: string }>('Page', { TypePage: 1, Status: 1 })
+    const page = await openApp(context, `/#/tab/churchs/page/${church!.objectId}`)
     try {
-      await page.waitForURL((url) => url.hash.startsWith('#/tab/churchs/page/whatever'))
+      await page.locator('.ion-page:visible', { hasText: church!.Name }).first().waitFor()
       await page.waitForTimeout(800)
+      expect(page.url()).toContain(`/tab/churchs/page/${church!.objectId}`)
       expect(await page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true)
     } finally {
       await page.close()
