@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed'
+import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed.ts'
+import { firstScreenGroup } from './build/firstScreenChunk.ts'
+import { firstScreenPreload } from './build/firstScreenPreload.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ...ionicElementsWhereUsed()],
+  plugins: [vue(), ...ionicElementsWhereUsed(), firstScreenPreload()],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -13,6 +15,9 @@ export default defineConfig({
       // @ionic/core declares no sideEffects: without this every component is bundled.
       treeshake: {
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+      output: {
+        codeSplitting: { groups: [{ name: firstScreenGroup(), debugName: 'first screen and shell', includeDependenciesRecursively: false }] },
       },
     },
   },

@@ -13,6 +13,7 @@ import { register } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
+import pgPromise from 'pg-promise'
 import { seedDemoData } from '../server/seed/seed'
 import { createRunDatabase } from '../tests/harness/freshDatabase'
 import type { Position, SearchFilter } from '../src/backend/types'
@@ -74,6 +75,23 @@ async function loadCards(filter: SearchFilter, wanted: number): Promise<{ ms: nu
   return { ms: performance.now() - started, cards }
 }
 
+/**
+ * PostgreSQL's JIT, as the kit's connections get it. Measured at 100,000 pages with every
+ * radius boxed: the same cases with `jit = off` take as long (within the runs' spread), so
+ * the server's default stays and the figure says which one was measured.
+ */
+async function jitSetting(uri: string): Promise<string> {
+  const pgp = pgPromise({ noWarnings: true })
+  try {
+    const row = await pgp({ connectionString: uri, max: 1 }).one<{ jit: string; cost: string }>(
+      "SELECT current_setting('jit') AS jit, current_setting('jit_above_cost') AS cost",
+    )
+    return `PostgreSQL JIT ${row.jit}, above plan cost ${row.cost}`
+  } finally {
+    pgp.end()
+  }
+}
+
 const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-queries-'))
 const reuse = values.data !== undefined
 const database = !reuse && process.env.DATABASE_URI ? await createRunDatabase(process.env.DATABASE_URI) : null
@@ -84,6 +102,7 @@ const backend = await startChildBackend(values.data ?? join(workDir, 'data'), da
 let over = false
 try {
   console.log(`database: ${onPostgres ? 'PostgreSQL' : 'embedded PGlite'}; p95 budget ${budget} ms per list + count`)
+  if (databaseUri) console.log(`  ${await jitSetting(databaseUri)}`)
   if (!reuse) {
     const started = performance.now()
     const seeded = await seedDemoData(backend, { pages })

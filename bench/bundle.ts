@@ -1,83 +1,107 @@
-// JavaScript loaded before the first screen paints: the entry chunk and every chunk it
-// imports statically, gzipped. Screens and sheets are loaded later and do not count.
-// Run: npx tsx bench/bundle.ts [--top N]   (part of `npm run bench`)
+// JavaScript the browser fetched before the first contentful paint, as it really loads the
+// built app from the kit: the first start (a new phone), a returning user (help passed,
+// position stored) with an empty cache, the same on a slow phone (4× CPU, Slow 4G), and the
+// slow phone's start with its cache filled by an earlier visit. Each script is counted by
+// its gzipped size, whether it came from the network or the cache.
+// Run: npx tsx bench/bundle.ts   (part of `npm run bench`)
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { build, type Plugin } from 'vite'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromiumFlags, chromiumPath } from '../scripts/chromium'
+import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
+import { startBackend } from '../server/app'
+import { buildApp } from './support/builtApp'
+import { throttle } from './support/slowPhone'
 
-const BUDGET_KIB = 200
-const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const BudgetKiB = 200
 
-interface ManifestChunk {
-  file: string
-  isEntry?: boolean
-  imports?: string[]
+interface Start {
+  name: string
+  returning: boolean
+  slow: boolean
+  /** A visit before the measured one fills the HTTP cache. */
+  cached: boolean
 }
 
-/** Keeps each module's rendered size per chunk file, to show what fills the entry. */
-function moduleSizes(sizes: Map<string, Map<string, number>>): Plugin {
-  return {
-    name: 'pelmora-module-sizes',
-    generateBundle(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue
-        const modules = new Map<string, number>()
-        for (const [id, info] of Object.entries(output.modules)) modules.set(id, info.renderedLength)
-        sizes.set(output.fileName, modules)
-      }
-    },
+const starts: Start[] = [
+  { name: 'first start', returning: false, slow: false, cached: false },
+  { name: 'returning user', returning: true, slow: false, cached: false },
+  { name: 'returning user, slow phone, empty cache', returning: true, slow: true, cached: false },
+  { name: 'returning user, slow phone, cached', returning: true, slow: true, cached: true },
+]
+
+async function newPhone(browser: Browser, baseUrl: string, returning: boolean): Promise<BrowserContext> {
+  const context = await browser.newContext(phoneContextOptions(baseUrl))
+  if (returning) {
+    await context.addInitScript((stored) => {
+      localStorage.setItem('opened', 'true')
+      localStorage.setItem('localizacao', stored)
+    }, JSON.stringify(SAO_PAULO))
   }
+  return context
 }
 
-/** The entry's chunk and its static imports, transitively. */
-export function firstPaintFiles(manifest: Record<string, ManifestChunk>, entryKey = 'index.html'): string[] {
-  const seen = new Set<string>()
-  const visit = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    for (const imported of manifest[key]?.imports ?? []) visit(imported)
+/** The scripts whose response ended before the first contentful paint, and that paint's time. */
+async function scriptsBeforePaint(context: BrowserContext, start: Start): Promise<{ fcp: number; scripts: string[] }> {
+  const page = await context.newPage()
+  if (start.cached) {
+    await page.goto('/')
+    await page.waitForLoadState('networkidle')
   }
-  visit(entryKey)
-  return [...seen].map((key) => manifest[key]?.file).filter((file): file is string => typeof file === 'string')
+  if (start.slow) await throttle(page)
+  await page.goto('/')
+  return page.evaluate(
+    () =>
+      new Promise<{ fcp: number; scripts: string[] }>((done) => {
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0]
+          if (!paint) return
+          observer.disconnect()
+          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= paint.startTime)
+            .map((entry) => new URL(entry.name).pathname)
+          done({ fcp: paint.startTime, scripts })
+        }).observe({ type: 'paint', buffered: true })
+      }),
+  )
 }
 
-export async function measureFirstPaintJs(outDir: string): Promise<{ files: Array<{ file: string; gzip: number }>; total: number; sizes: Map<string, Map<string, number>> }> {
-  const sizes = new Map<string, Map<string, number>>()
-  await build({
-    root: repoDir,
-    configFile: join(repoDir, 'vite.config.ts'),
-    logLevel: 'warn',
-    plugins: [moduleSizes(sizes)],
-    build: { outDir, emptyOutDir: true, manifest: 'manifest.json', chunkSizeWarningLimit: 1024 },
-  })
-  const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const files = firstPaintFiles(manifest).map((file) => ({ file, gzip: gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length }))
-  return { files, total: files.reduce((sum, f) => sum + f.gzip, 0), sizes }
+function gzipKiB(appDir: string, path: string): number {
+  return gzipSync(readFileSync(join(appDir, path)), { level: 9 }).length / 1024
 }
 
-async function main(): Promise<void> {
-  const topArg = process.argv.indexOf('--top')
-  const top = topArg > 0 ? Number(process.argv[topArg + 1]) : 0
-  const outDir = mkdtempSync(join(tmpdir(), 'pelmora-bundle-'))
-  try {
-    const { files, total, sizes } = await measureFirstPaintJs(outDir)
-    for (const f of files) console.log(`  ${f.file}  ${(f.gzip / 1024).toFixed(1)} KiB gzip`)
-    if (top > 0) {
-      const all = files.flatMap((f) => [...(sizes.get(f.file) ?? new Map<string, number>())].map(([id, size]) => ({ id, size })))
-      all.sort((a, b) => b.size - a.size)
-      for (const m of all.slice(0, top)) console.log(`    ${(m.size / 1024).toFixed(1)} KiB raw  ${m.id.replace(repoDir, '.')}`)
+const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-bundle-'))
+const appDir = join(workDir, 'app')
+await buildApp(appDir)
+const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false })
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
+let over = false
+try {
+  for (const start of starts) {
+    const context = await newPhone(browser, backend.url, start.returning)
+    try {
+      const { fcp, scripts } = await scriptsBeforePaint(context, start)
+      const files = [...new Set(scripts)].map((path) => ({ path, kib: gzipKiB(appDir, path) }))
+      const total = files.reduce((sum, file) => sum + file.kib, 0)
+      const ok = total <= BudgetKiB
+      over ||= !ok
+      console.log(`  ${start.name}: first contentful paint at ${Math.round(fcp)} ms, ${files.length} scripts before it`)
+      for (const file of files.sort((a, b) => b.kib - a.kib)) console.log(`    ${file.path}  ${file.kib.toFixed(1)} KiB gzip`)
+      console.log(`  ${start.name}: JavaScript before the first paint ${total.toFixed(1)} KiB gzip (budget ≤ ${BudgetKiB} KiB) ${ok ? 'OK' : 'OVER'}`)
+      // The detail screens are reached from a card; their code waits until one is opened.
+      const detailScripts = files.filter((file) => /\/(page|event)-detail[^/]*\.js$/.test(file.path))
+      over ||= detailScripts.length > 0
+      console.log(`  ${start.name}: detail screen scripts before the first paint ${detailScripts.length} (budget 0) ${detailScripts.length === 0 ? 'OK' : 'OVER'}`)
+    } finally {
+      await context.close()
     }
-    const kib = total / 1024
-    const ok = kib <= BUDGET_KIB
-    console.log(`bundle: JavaScript before the first paint ${kib.toFixed(1)} KiB gzip (budget ≤ ${BUDGET_KIB} KiB) ${ok ? 'OK' : 'OVER BUDGET'}`)
-    if (!ok) process.exitCode = 1
-  } finally {
-    rmSync(outDir, { recursive: true, force: true })
   }
+} finally {
+  await browser.close()
+  await backend.close()
+  rmSync(workDir, { recursive: true, force: true })
 }
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main()
+if (over) process.exitCode = 1

@@ -12,6 +12,7 @@ import { fileStoreFromEnv, filesAdapterFor, type FileStoreSettings } from './fil
 import { redisCache, redisUrlFrom, type SharedCache } from './redis'
 import { rateLimitRules, rateLimitsFromEnv, type RateLimitSettings } from './rateLimits'
 import { finishDatabaseSetUp } from './databaseSetUp'
+import type { CounterFix, SqlDatabase } from './counters'
 import { schemaDefinitions, userProtectedFields } from './schema'
 import { loadSecrets } from './secrets'
 import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
@@ -19,6 +20,9 @@ import { serveBuiltApp } from './builtApp'
 import { requestGuard } from './requestGuard'
 import { everyRouteBut, trustProxyFrom } from './network'
 import { databaseHealthCheck } from './health'
+import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
+import { securityCheckGroups } from './securityChecks'
+import { answerErrorsAsJson, notFoundAsJson } from './jsonErrors'
 import { smtpEmailAdapter } from './mail/emailAdapter'
 import { mailDelivery, mailDir, type MailDelivery } from './mail/mailSettings'
 
@@ -47,6 +51,8 @@ export interface RunningBackend {
   masterKey: string
   filesDir: string
   dataDir: string
+  /** The counters that the start-up repair had to correct (none after a clean stop). */
+  counterFixes: CounterFix[]
   /** Runs SQL on the backend's own connection pool (the embedded database takes no second client). */
   sql<T = Record<string, unknown>>(text: string, values?: unknown[]): Promise<T[]>
   close(): Promise<void>
@@ -65,10 +71,7 @@ interface ParseInternals {
 }
 /** The Postgres adapter's own connection pool, reused so that the embedded database sees one client. */
 export interface DatabaseAdapter {
-  _client: {
-    none(sql: string, values?: unknown[]): Promise<null>
-    any<T>(sql: string, values?: unknown[]): Promise<T[]>
-  }
+  _client: SqlDatabase
   handleShutdown(): Promise<void>
 }
 
@@ -184,6 +187,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       protectedFieldsSaveResponseExempt: false,
       allowAggregationForReadOnlyMasterKey: false,
       readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+      enableInsecureAuthAdapters: false,
+      // The report at /parse/security (master key only); never written to the logs.
+      security: { enableCheck: true, enableCheckLog: false, checkGroups: securityCheckGroups(embedded?.uri ?? databaseUri!) },
       appName,
       // Sign-in does not wait for the confirmation: the app signs users in before they click.
       verifyUserEmails: true,
@@ -192,7 +198,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       emailVerifySuccessOnInvalidEmail: true,
       // The reset answer never tells whether an address has an account.
       passwordPolicy: { resetTokenValidityDuration: 2 * HOUR_SECONDS, resetPasswordSuccessOnInvalidEmail: true },
-      emailAdapter: smtpEmailAdapter(mail.target),
+      // Parse does not wait for deliveries: a lost message is reported to the operator here,
+      // by its reason only (the message's link carries a secret token).
+      emailAdapter: smtpEmailAdapter(mail.target, (error) => {
+        if (!options.quiet) console.error(`Account e-mail not delivered: ${error instanceof Error ? error.message : 'unknown reason'}`)
+      }),
       pages: { encodePageParamHeaders: true, pagesPath: pagesDir },
       // Bounds on request complexity (the app's deepest query is one relation inside one query).
       requestComplexity: {
@@ -221,9 +231,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     } as unknown as Parameters<typeof ParseServer>[0])
     await api.start()
     adapter = (api as unknown as ParseInternals).config.databaseController.adapter
-    await finishDatabaseSetUp(adapter)
+    const counterFixes = await finishDatabaseSetUp(adapter)
+    watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
-    app.use('/parse', api.app)
+    app.use('/parse', answerDatabaseFaults, api.app)
 
     if (!production) {
       mountStandIns(app, {
@@ -238,6 +249,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
     await options.configureApp?.(app, server)
     if (options.appDir) serveBuiltApp(app, options.appDir, { standIns: !production })
+    app.use(notFoundAsJson, answerErrorsAsJson)
 
     let closing: Promise<void> | null = null
     return {
@@ -248,6 +260,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       masterKey: secrets.masterKey,
       filesDir,
       dataDir,
+      counterFixes,
       sql: (text, values) => adapter!._client.any(text, values),
       close() {
         closing ??= (async () => {

@@ -1,5 +1,6 @@
 import type { DatabaseAdapter } from './app'
 import { Classes, DeviceFields } from '../src/backend/model'
+import { installCounterTriggers, repairCounters, type CounterFix } from './counters'
 import { ClaimClass, ClaimFields, UploadClass, UploadFields } from './schema'
 
 /**
@@ -14,13 +15,15 @@ const directoryClasses = {
 /**
  * What the defined schema cannot express: unique file names in the upload records and unique
  * push tokens; a unique key for relation claims, so that the database itself refuses a second
- * like of one user on one page, whichever server instance handles the two requests; GiST indexes on positions (Parse would make B-tree ones, which a
- * point column does not take), used by the box that bounds every radius search and holding the
- * columns a count filters on, so that a count reads the index alone and no table row; and trigram
- * indexes on the search keys, since a name search is an unanchored match that no B-tree can
- * answer. Index names carry their class: PostgreSQL's index names share one namespace.
+ * like of one user on one page, whichever server instance handles the two requests; GiST
+ * indexes on positions (Parse would make B-tree ones, which a point column does not take),
+ * used by the box that bounds every radius search and holding the columns a count filters on,
+ * so that a count reads the index alone and no table row; and trigram indexes on the search keys, since a name search is an unanchored match that no B-tree can
+ * answer. Index names carry their class: PostgreSQL's index names share one namespace. Then
+ * the triggers that keep the counters, followed by a repair of whatever a crash or a hand edit
+ * left behind, before the first request.
  */
-export async function finishDatabaseSetUp(adapter: DatabaseAdapter): Promise<void> {
+export async function finishDatabaseSetUp(adapter: DatabaseAdapter): Promise<CounterFix[]> {
   await adapter._client.none('CREATE EXTENSION IF NOT EXISTS pg_trgm')
   for (const [className, filtered] of Object.entries(directoryClasses)) {
     const prefix = className.toLowerCase()
@@ -41,6 +44,8 @@ export async function finishDatabaseSetUp(adapter: DatabaseAdapter): Promise<voi
     `CREATE UNIQUE INDEX IF NOT EXISTS file_upload_name ON "${UploadClass}" ("${UploadFields.Name}")`,
   )
   await uniqueDeviceTokens(adapter)
+  await installCounterTriggers(adapter._client)
+  return repairCounters(adapter._client)
 }
 
 /**

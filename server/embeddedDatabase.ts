@@ -3,6 +3,7 @@ import { PGlite } from '@electric-sql/pglite'
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm'
 import { postgis } from '@electric-sql/pglite-postgis'
 import { PGLiteSocketServer } from '@electric-sql/pglite-socket'
+import { lockDataDir } from './dataDirLock'
 
 export interface EmbeddedDatabase {
   /** A postgres:// address on loopback for Parse Server's adapter. */
@@ -18,19 +19,29 @@ export interface EmbeddedDatabase {
  */
 export async function startEmbeddedDatabase(dir: string): Promise<EmbeddedDatabase> {
   mkdirSync(dir, { recursive: true })
-  const db = await PGlite.create({ dataDir: dir, extensions: { postgis, pg_trgm } })
-  await db.exec('CREATE EXTENSION IF NOT EXISTS postgis')
-  const socket = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0, maxConnections: 1 })
-  await socket.start()
-  const address = socket.getServerConn()
-  let closed = false
-  return {
-    uri: `postgres://postgres:postgres@${address}/postgres?max=1`,
-    async close() {
-      if (closed) return
-      closed = true
-      await socket.stop()
-      await db.close()
-    },
+  const unlock = lockDataDir(dir)
+  try {
+    const db = await PGlite.create({ dataDir: dir, extensions: { postgis, pg_trgm } })
+    await db.exec('CREATE EXTENSION IF NOT EXISTS postgis')
+    const socket = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0, maxConnections: 1 })
+    await socket.start()
+    const address = socket.getServerConn()
+    let closed = false
+    return {
+      uri: `postgres://postgres:postgres@${address}/postgres?max=1`,
+      async close() {
+        if (closed) return
+        closed = true
+        try {
+          await socket.stop()
+          await db.close()
+        } finally {
+          unlock()
+        }
+      },
+    }
+  } catch (error) {
+    unlock()
+    throw error
   }
 }

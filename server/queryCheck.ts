@@ -21,6 +21,14 @@ const fieldTypes = new Map<string, Record<string, ValueType>>(
   }),
 )
 
+/** Every declared field that is not an object, whose parts therefore cannot be queried with a dotted key. */
+const wholeFields = new Map<string, Set<string>>(
+  schemaDefinitions.map((definition) => [
+    definition.className,
+    new Set([...Object.keys(BUILT_IN), ...Object.entries(definition.fields ?? {}).filter(([, field]) => field.type !== 'Object').map(([name]) => name)]),
+  ]),
+)
+
 const COMPARISONS = new Set(['$eq', '$ne', '$gt', '$gte', '$lt', '$lte'])
 const LISTS = new Set(['$in', '$nin', '$all'])
 const GROUPS = new Set(['$or', '$and', '$nor'])
@@ -101,6 +109,8 @@ function whereProblem(className: string, where: unknown, client: boolean, depth 
       continue
     }
     if (key.startsWith('$')) continue // $relatedTo and the like: Parse checks them
+    const [field, ...parts] = key.split('.')
+    if (parts.length > 0 && wholeFields.get(className)?.has(field!)) return `${field} has no parts to query.`
     const problem = constraintProblem(key, types[key], value, client)
     if (problem) return problem
   }

@@ -5,6 +5,8 @@ export interface RateLimitSettings {
   functionsPerMinute: number
   userLookupPerMinute: number
   uploadsPerMinute: number
+  /** Password reset and confirmation e-mails: each request sends a message. */
+  accountMailPerMinute: number
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -13,6 +15,7 @@ export const defaultRateLimits: RateLimitSettings = {
   functionsPerMinute: 60,
   userLookupPerMinute: 60,
   uploadsPerMinute: 30,
+  accountMailPerMinute: 10,
 }
 
 const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
@@ -21,6 +24,7 @@ const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
   functionsPerMinute: 'RATE_LIMIT_FUNCTIONS',
   userLookupPerMinute: 'RATE_LIMIT_USER_LOOKUP',
   uploadsPerMinute: 'RATE_LIMIT_UPLOADS',
+  accountMailPerMinute: 'RATE_LIMIT_ACCOUNT_MAIL',
 }
 
 export function rateLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): RateLimitSettings {
@@ -66,6 +70,8 @@ export function rateLimitRules(settings: RateLimitSettings, redisUrl?: string): 
     rule('/users', settings.userLookupPerMinute, ['GET']),
     rule('/classes/_User', settings.userLookupPerMinute, ['GET']),
     rule('/files/*path', settings.uploadsPerMinute, ['POST']),
+    rule('/requestPasswordReset', settings.accountMailPerMinute, ['POST']),
+    rule('/verificationEmailRequest', settings.accountMailPerMinute, ['POST']),
   ]
   if (!redisUrl) return rules
   // Parse keys every rule's Redis counter by the client address alone, under one prefix: on one
@@ -75,8 +81,8 @@ export function rateLimitRules(settings: RateLimitSettings, redisUrl?: string): 
   return rules.map((item, index) => ({ ...item, redisUrl: withRedisDatabase(redisUrl, base + 1 + index) }))
 }
 
-/** How many Redis databases the rate limits use after the one `REDIS_URL` names. */
-export const RATE_LIMIT_DATABASES = 6
+/** How many Redis databases the rate limits use after the one `REDIS_URL` names: one per rule. */
+export const RATE_LIMIT_DATABASES = rateLimitRules(defaultRateLimits).length
 
 function redisDatabase(url: string): number {
   const db = new URL(url).pathname.replace(/^\/+/, '')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultRateLimits, rateLimitRules } from './rateLimits'
+import { RATE_LIMIT_DATABASES, defaultRateLimits, rateLimitRules } from './rateLimits'
 import { redisUrlFrom } from './redis'
 
 describe('REDIS_URL', () => {
@@ -15,7 +15,7 @@ describe('REDIS_URL', () => {
   it.each([
     ['not an address', 'not an address'],
     ['another scheme', 'http://127.0.0.1:6379'],
-    ['a database the rate limits cannot follow', 'redis://127.0.0.1:6379/10'],
+    ['a database the rate limits cannot follow', `redis://127.0.0.1:6379/${16 - RATE_LIMIT_DATABASES}`],
     ['a database that is not a number', 'redis://127.0.0.1:6379/x'],
   ])('refuses %s', (_case, value) => {
     expect(() => redisUrlFrom(value)).toThrow(/REDIS_URL/)
@@ -29,8 +29,7 @@ describe('rate limits on Redis', () => {
 
   it('count each rule in a database of its own after the named one, so that rules never share a counter', () => {
     const rules = rateLimitRules(defaultRateLimits, 'redis://:secret@cache.internal:6379/2')
-    expect(rules.map((rule) => rule.redisUrl)).toEqual(
-      [3, 4, 5, 6, 7, 8].map((db) => `redis://:secret@cache.internal:6379/${db}`),
-    )
+    expect(rules.map((rule) => rule.redisUrl)).toEqual(rules.map((_, index) => `redis://:secret@cache.internal:6379/${3 + index}`))
+    expect(rules.length).toBe(RATE_LIMIT_DATABASES)
   })
 })

@@ -18,6 +18,7 @@ import { createAppState } from './app/AppState'
 import { AppContextKey } from './app/context'
 import { ionicConfig } from './app/frameworkSettings'
 import { routerNavigator } from './app/navigator'
+import { followOutsideAddresses } from './app/outsideAddresses'
 import { buildRoutes } from './app/routes'
 import { settings } from './app/settings'
 import { startUp } from './app/startup'
@@ -26,11 +27,14 @@ import { createPlatform } from './platform'
 import { mapsServiceFor } from './support/GoogleMapsService'
 import { imageonload } from './support/imageonload'
 import { exposeDevState } from './app/devHook'
+import { showStartupFailure } from './app/startupFailure'
 
 async function main(): Promise<void> {
   const platform = await createPlatform(settings)
   const appState = createAppState()
 
+  // Ahead of the router's history, which then hears no outside entry.
+  followOutsideAddresses((path) => void router.push(path))
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(TabsShell) })
   const navigator = routerNavigator(router)
   const maps = mapsServiceFor(settings)
@@ -42,16 +46,17 @@ async function main(): Promise<void> {
 
   void backendReady(settings)
   // Sets the locale and the platform flags at once; the rest waits for the platform to be ready.
-  void startUp({
+  startUp({
     appState,
     platform,
     settings,
     devices: lazyDeviceService(settings),
     openEvents: (eventId) => navigator.go('tab.events', eventId ? { eventId } : {}),
-  })
+  }).catch(() => showStartupFailure())
 
   // Mounting does not wait for the first screen's code: the sheets and the menu show at once.
   app.mount('#corvane')
 }
 
-void main()
+// A start that fails (blocked storage, a platform that never gets ready) says so and offers a retry.
+main().catch(() => showStartupFailure())

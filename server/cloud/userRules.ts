@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { Classes, UserFields } from '../../src/backend/model'
+import { Classes, MaxNameLength, UserFields } from '../../src/backend/model'
 import { CoverResizedAt } from '../schema'
 import { takeEmailChangeSlot } from './emailChanges'
 import { assignSignUpPhoto, checkCoverOwnership } from './fileOwnership'
@@ -87,6 +87,20 @@ function withoutEmail(user: Parse.Object): Parse.Object {
   return shown
 }
 
+/** The sign-up form shows this text as it comes; the database's unique indexes stay the last word. */
+const ADDRESS_TAKEN = 'Já existe uma conta com esse e-mail'
+
+/** Whether a new account's user name or address is already some account's user name or address. */
+async function addressTaken(user: Parse.Object): Promise<boolean> {
+  const addresses = [user.get(UserFields.username), user.get(UserFields.email)].filter(
+    (value): value is string => typeof value === 'string' && value !== '',
+  )
+  if (addresses.length === 0) return false
+  const byName = new Parse.Query(Parse.User).containedIn(UserFields.username, addresses)
+  const byEmail = new Parse.Query(Parse.User).containedIn(UserFields.email, addresses)
+  return (await Parse.Query.or(byName, byEmail).first(master)) !== undefined
+}
+
 /** Moving one's own address is rate-limited per account: it is also how addresses are probed. */
 async function checkEmailChange(request: Parse.Cloud.BeforeSaveRequest): Promise<void> {
   const original = request.original
@@ -101,11 +115,18 @@ export function registerUserRules(): void {
   Parse.Cloud.beforeSave(Classes.User, async (request) => {
     if (request.master) return
     const user = request.object
+    if (!request.original && (await addressTaken(user))) refuse(ADDRESS_TAKEN, Parse.Error.USERNAME_TAKEN)
     if (user.dirtyKeys().includes(CoverResizedAt)) refuse(`${CoverResizedAt} is set by the server.`)
     if (user.get(UserFields.Admin) === true && user.dirtyKeys().includes(UserFields.Admin)) {
       refuse('Admin cannot be set by a client.')
     }
     if (!request.original) user.set(UserFields.Admin, false)
+    if (user.dirtyKeys().includes(UserFields.name)) {
+      const name: unknown = user.get(UserFields.name)
+      if (typeof name !== 'string' || name.length > MaxNameLength) {
+        refuse(`O nome deve ter no máximo ${MaxNameLength} caracteres`, Parse.Error.VALIDATION_ERROR)
+      }
+    }
     await checkEmailChange(request)
     // Last: a sign-up's photo claim is made only once every other check has passed.
     await checkCoverOwnership(request)

@@ -43,7 +43,7 @@ async function main(): Promise<number> {
   }
   try {
     if (await isSeeded(target)) {
-      console.error('The database already holds pages, so nothing was seeded. Seed an empty data directory (--data DIR) instead.')
+      console.error('The database is already seeded or holds pages of its own, so nothing was seeded. Seed an empty data directory (--data DIR) instead.')
       return 1
     }
     const summary = await seedDemoData(target, { pages, seed, log: (line) => console.log(`  ${line}`) })

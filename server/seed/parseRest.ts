@@ -1,5 +1,5 @@
 // The few Parse REST calls the seeder makes, all with the master key: batched object
-// writes, file uploads and a look-up.
+// writes and deletions, file uploads and deletions, look-ups and its own config entry.
 
 export interface ParseTarget {
   parseUrl: string
@@ -8,7 +8,7 @@ export interface ParseTarget {
 }
 
 export interface BatchRequest {
-  method: 'POST' | 'PUT'
+  method: 'POST' | 'PUT' | 'DELETE'
   /** Path below the Parse mount, e.g. "/classes/Page". */
   path: string
   body: Record<string, unknown>
@@ -83,6 +83,32 @@ export class ParseRestClient {
     const query = new URLSearchParams({ where: JSON.stringify(where), limit: '1', keys: 'objectId' })
     const answer = (await this.send(`/classes/${className}?${query}`, { method: 'GET' })) as { results: unknown[] }
     return answer.results.length > 0
+  }
+
+  /** Up to `limit` objects of the class matching `where`, with only the fields in `keys`. */
+  async find<T extends { objectId: string }>(className: string, where: Record<string, unknown>, keys: readonly string[], limit = 100): Promise<T[]> {
+    const query = new URLSearchParams({ where: JSON.stringify(where), limit: String(limit), keys: ['objectId', ...keys].join(',') })
+    const answer = (await this.send(`/classes/${className}?${query}`, { method: 'GET' })) as { results: T[] }
+    return answer.results
+  }
+
+  /** Deletes a stored file; one that is already gone (the store answers 153 then) is no failure. */
+  async deleteFile(name: string): Promise<void> {
+    try {
+      await this.send(`/files/${encodeURIComponent(name)}`, { method: 'DELETE' })
+    } catch (error) {
+      if (!(error instanceof SeedWriteError && /answered 40[04]: .*"code":153/.test(error.message))) throw error
+    }
+  }
+
+  /** A config entry that only the master key reads. */
+  async readPrivateConfig(key: string): Promise<unknown> {
+    const answer = (await this.send('/config', { method: 'GET' })) as { params?: Record<string, unknown> }
+    return answer.params?.[key]
+  }
+
+  async writePrivateConfig(key: string, value: unknown): Promise<void> {
+    await this.send('/config', { method: 'PUT', body: JSON.stringify({ params: { [key]: value }, masterKeyOnly: { [key]: true } }) })
   }
 }
 

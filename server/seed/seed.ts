@@ -1,6 +1,8 @@
 // Writes a demo data set into a Parse backend through its REST interface with the master
 // key: covers as files, then users, venues and pages, then what points at them, then the
-// relations that tie likes, comments and worships to their pages and events.
+// relations that tie likes, comments and worships to their pages and events. A progress
+// mark is written before the first record and marked complete after the last; a run that
+// finds an earlier one cut off removes what it wrote and starts over.
 
 import { Classes } from '../../src/backend/model'
 import { renderCover } from './covers'
@@ -8,6 +10,8 @@ import { generateDemoData } from './generate'
 import type { BatchRequest, StoredFile } from './parseRest'
 import { mapLimited, ParseRestClient } from './parseRest'
 import type { DemoData, EventRecord, GeoPointValue, PageRecord, TargetRef } from './records'
+import { PartialSeedRemover } from './seedCleanUp'
+import { readSeedMark, writeSeedMark, type SeedMark } from './seedMark'
 
 export interface SeedTarget {
   parseUrl: string
@@ -44,18 +48,62 @@ const BatchSize = 50
 const BatchesInFlight = 3
 const UploadsInFlight = 6
 
+/** Covers uploaded between two writes of the progress mark. */
+const UploadsPerMark = UploadsInFlight * 4
+
+/**
+ * Seeded: the last seed completed; or, in a database that no marking seed ever wrote to,
+ * it holds pages (seeded before marks existed, or filled by its operators).
+ */
 export async function isSeeded(target: SeedTarget): Promise<boolean> {
-  return new ParseRestClient(target).exists(Classes.Page)
+  const client = new ParseRestClient(target)
+  const mark = await readSeedMark(client)
+  if (mark) return mark.state === 'complete'
+  return client.exists(Classes.Page)
+}
+
+function dataOf(mark: SeedMark): DemoData {
+  return generateDemoData({ pages: mark.pages ?? undefined, seed: mark.seed ?? undefined, now: new Date(mark.now), namePrefix: mark.namePrefix })
+}
+
+/** Removes what a cut-off run left: the one its mark describes, and any earlier run of this same set. */
+async function removeCutOffSeed(client: ParseRestClient, mark: SeedMark | undefined, data: DemoData, log: (line: string) => void): Promise<void> {
+  if (mark?.state === 'complete') return
+  const started = Date.now()
+  const remover = new PartialSeedRemover(client)
+  if (mark) await remover.remove(dataOf(mark), mark.files)
+  await remover.remove(data, [])
+  if (remover.removed > 0) log(`removed ${remover.removed} records of a seed that was cut off in ${Date.now() - started} ms`)
+}
+
+async function uploadCovers(client: ParseRestClient, data: DemoData, mark: SeedMark, log: (line: string) => void): Promise<StoredFile[]> {
+  const started = Date.now()
+  const files: StoredFile[] = []
+  for (let first = 0; first < data.covers.length; first += UploadsPerMark) {
+    const specs = data.covers.slice(first, first + UploadsPerMark)
+    files.push(...(await mapLimited(specs, UploadsInFlight, (spec) => renderCover(spec).then((jpeg) => client.uploadFile(spec.fileName, jpeg, 'image/jpeg')))))
+    mark.files = files.map((file) => file.name)
+    await writeSeedMark(client, mark)
+    if (files.length < data.covers.length) log(`covers: ${files.length}/${data.covers.length}`)
+  }
+  log(`covers: ${files.length} in ${Date.now() - started} ms`)
+  return files
 }
 
 export async function seedDemoData(target: SeedTarget, options: SeedOptions = {}): Promise<SeedSummary> {
   const started = Date.now()
   const log = options.log ?? (() => undefined)
-  const data = generateDemoData({ pages: options.pages, seed: options.seed, now: options.now, namePrefix: options.namePrefix })
+  const now = options.now ?? new Date()
+  const namePrefix = options.namePrefix ?? ''
+  const data = generateDemoData({ pages: options.pages, seed: options.seed, now, namePrefix })
   const client = new ParseRestClient(target)
   const writer = new SetWriter(client, log, options.parallel ?? BatchesInFlight)
 
-  const files = await writer.step('covers', data.covers, (spec) => renderCover(spec).then((jpeg) => client.uploadFile(spec.fileName, jpeg, 'image/jpeg')), UploadsInFlight)
+  await removeCutOffSeed(client, await readSeedMark(client), data, log)
+  const mark: SeedMark = { state: 'started', pages: options.pages ?? null, seed: options.seed ?? null, now: now.toISOString(), namePrefix, files: [] }
+  await writeSeedMark(client, mark)
+
+  const files = await uploadCovers(client, data, mark, log)
   const fileOf = (cover: number | undefined): { Cover?: StoredFile } => {
     const file = cover === undefined ? undefined : files[cover]
     return file ? { Cover: file } : {}
@@ -96,6 +144,7 @@ export async function seedDemoData(target: SeedTarget, options: SeedOptions = {}
 
   const relations = relationUpdates(data, { pageIds, eventIds, worshipIds, likeIds, commentIds })
   await writer.update('relations', relations)
+  await writeSeedMark(client, { ...mark, state: 'complete', files: [] })
 
   const summary: SeedSummary = {
     pages: pageIds.length,

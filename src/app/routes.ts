@@ -26,6 +26,11 @@ function list(name: string, path: string, tab: TabName, screen: keyof typeof scr
   return { name, path, component: screens[screen], meta: { tab } }
 }
 
+/** The institutions, missionaries and bands lists share one view that takes its member. */
+function pageList(name: string, tab: 'ongs' | 'peoples' | 'music'): RouteRecordRaw {
+  return { name, path: tab, component: screens['tab-pages'], props: { member: tab }, meta: { tab } }
+}
+
 function detail(name: string, path: string, tab: TabName, screen: 'page-detail' | 'event-detail'): RouteRecordRaw {
   return { name, path, component: screens[screen], props: true, meta: { tab, detail: true } }
 }
@@ -35,12 +40,12 @@ export const tabStates: RouteRecordRaw[] = [
   list('tab.events', 'events', 'events', 'tab-events'),
   detail('tab.detailevent', 'events/event/:eventId', 'events', 'event-detail'),
   list('tab.churchs', 'churchs', 'churchs', 'tab-churchs'),
-  list('tab.music', 'music', 'music', 'tab-music'),
+  pageList('tab.music', 'music'),
   detail('tab.detailmusic', 'music/page/:pageId', 'music', 'page-detail'),
-  list('tab.ongs', 'ongs', 'ongs', 'tab-ongs'),
+  pageList('tab.ongs', 'ongs'),
   detail('tab.detailchurch', 'churchs/page/:pageId', 'churchs', 'page-detail'),
   detail('tab.detailong', 'ongs/page/:pageId', 'ongs', 'page-detail'),
-  list('tab.peoples', 'peoples', 'peoples', 'tab-peoples'),
+  pageList('tab.peoples', 'peoples'),
   detail('tab.detailpeople', 'peoples/page/:pageId', 'peoples', 'page-detail'),
   list('tab.favorites', 'favorites', 'favorites', 'tab-favorites'),
   detail('tab.favorites-page-detail', 'favorites/page/:pageId', 'favorites', 'page-detail'),
@@ -54,7 +59,7 @@ export const tabStates: RouteRecordRaw[] = [
 export function buildRoutes(shell: RouteRecordRaw['component']): RouteRecordRaw[] {
   return [
     { path: '/', redirect: START_ADDRESS },
-    { path: '/tab/', name: 'tab', component: shell, children: tabStates },
+    { path: '/tab/', component: shell, children: tabStates },
     { path: '/:unknown(.*)*', redirect: START_ADDRESS },
   ]
 }

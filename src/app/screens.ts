@@ -14,9 +14,8 @@ const inShell =
 
 export const screens = {
   'tab-churchs': inShell(() => import('../screens/lists/tab-churchs.vue')),
-  'tab-ongs': inShell(() => import('../screens/lists/tab-ongs.vue')),
-  'tab-peoples': inShell(() => import('../screens/lists/tab-peoples.vue')),
-  'tab-music': inShell(() => import('../screens/lists/tab-music.vue')),
+  // One view for three tabs; the route names the member.
+  'tab-pages': inShell(() => import('../screens/lists/tab-pages.vue')),
   'tab-events': inShell(() => import('../screens/lists/tab-events.vue')),
   'tab-favorites': inShell(() => import('../screens/lists/tab-favorites.vue')),
   'page-detail': inShell(() => import('../screens/details/page-detail.vue')),

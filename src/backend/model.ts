@@ -116,3 +116,6 @@ export const UserFields = {
 
 /** Longest comment text the backend accepts, in UTF-16 code units. */
 export const MaxCommentLength = 2000
+
+/** Longest display name the backend accepts, in UTF-16 code units. */
+export const MaxNameLength = 100

@@ -54,6 +54,8 @@ export interface PromptOptions {
   inputType: 'email' | 'text'
   value: string
   okText: string
+  /** A second button that closes the prompt with an empty answer; without it the prompt waits for a text. */
+  cancelText?: string
 }
 
 export interface ConfirmOptions {
@@ -68,7 +70,7 @@ export interface Dialogs {
   alert(title: string, text: string): Promise<void>
   /** Resolves true when the OK button is tapped, false when the other one or the backdrop is. */
   confirm(options: ConfirmOptions): Promise<boolean>
-  /** Resolves with the field's text when OK is tapped with a non-empty field. */
+  /** Resolves with the field's text when OK is tapped with a non-empty field, or with "" on cancel. */
   prompt(options: PromptOptions): Promise<string>
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { imageCdnAt } from './imageCdn'
-import { applyImageSource } from './imageonload'
+import { applyImageSource, applyImageSources } from './imageonload'
 import { settings } from '../app/settings'
 
 const src = 'https://files.example/parse/files/pelmora/abc_cover.jpg'
@@ -53,6 +53,22 @@ describe('imageonload', () => {
     const el = element(120, 90, address)
     applyImageSource(el, 2)
     expect(el.style.backgroundImage).toBe('')
+  })
+
+  it('reads every size of a batch before it sets any picture', () => {
+    const first = element(120, 90, src)
+    const second = element(60, 45, `${src}?v=2`)
+    let firstStyleWhenSecondMeasured: string | null = null
+    Object.defineProperty(second, 'offsetWidth', {
+      get: () => {
+        firstStyleWhenSecondMeasured = first.style.backgroundImage
+        return 60
+      },
+    })
+    applyImageSources([first, second], 2)
+    expect(firstStyleWhenSecondMeasured).toBe('')
+    expect(first.style.backgroundImage).toContain('w_120,h_90,')
+    expect(second.style.backgroundImage).toContain('w_60,h_45,')
   })
 
   it('measures once per address: a resize alone does not ask again', () => {

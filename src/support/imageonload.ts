@@ -9,23 +9,54 @@ import { fillImageUrl } from './imageCdn'
 const shownAddress = new WeakMap<HTMLElement, string>()
 const observers = new WeakMap<HTMLElement, MutationObserver>()
 
-/** Applies the element's current `image-src`, if it is new and not empty. */
-export function applyImageSource(element: HTMLElement, devicePixelRatio = window.devicePixelRatio || 1): void {
-  const address = element.getAttribute('image-src')
-  if (!address || shownAddress.get(element) === address) return
-  shownAddress.set(element, address)
-  const url = fillImageUrl(address, element.offsetWidth, element.offsetHeight, devicePixelRatio)
-  element.style.backgroundImage = cssUrl(url)
+
+/**
+ * Applies each element's current `image-src`, where it is new and not empty. Every size is
+ * read before any picture is set: a write between two reads would make the browser lay the
+ * page out again for each card of a batch.
+ */
+export function applyImageSources(elements: Iterable<HTMLElement>, devicePixelRatio = window.devicePixelRatio || 1): void {
+  const changes: Array<{ element: HTMLElement; url: string }> = []
+  for (const element of elements) {
+    const address = element.getAttribute('image-src')
+    if (!address || shownAddress.get(element) === address) continue
+    shownAddress.set(element, address)
+    changes.push({ element, url: fillImageUrl(address, element.offsetWidth, element.offsetHeight, devicePixelRatio) })
+  }
+  for (const { element, url } of changes) element.style.backgroundImage = cssUrl(url)
+}
+
+export function applyImageSource(element: HTMLElement, devicePixelRatio?: number): void {
+  applyImageSources([element], devicePixelRatio)
+}
+
+// Elements mounted or changed together (a batch of cards) are measured together, just after
+// the frame that first draws them: the page is laid out by then, so reading sizes costs
+// nothing, where reading them at once would force a layout of its own.
+const pending = new Set<HTMLElement>()
+
+function applySoon(element: HTMLElement): void {
+  if (pending.size === 0) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const elements = [...pending].filter((candidate) => candidate.isConnected)
+        pending.clear()
+        applyImageSources(elements)
+      }, 0),
+    )
+  }
+  pending.add(element)
 }
 
 export const imageonload: Directive<HTMLElement> = {
   mounted(element) {
-    applyImageSource(element)
-    const observer = new MutationObserver(() => applyImageSource(element))
+    applySoon(element)
+    const observer = new MutationObserver(() => applySoon(element))
     observer.observe(element, { attributes: true, attributeFilter: ['image-src'] })
     observers.set(element, observer)
   },
   unmounted(element) {
+    pending.delete(element)
     observers.get(element)?.disconnect()
     observers.delete(element)
     shownAddress.delete(element)

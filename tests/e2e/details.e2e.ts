@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, masterQuery, SAO_PAULO } from './browser'
 import { comingEventsNear, openNotification, toastMessages, dayTexts, phoneClock, phoneShortDay, shownDetail, waitForDetailName, worshipsOf, type SeededEvent } from './detailScreen'
 import { calmScreenshot, cards, openList, pagesNear, returningUser, waitForCards } from './listScreen'
+import { PHONE_TIME_ZONE } from '../../scripts/phone'
 
 const WeekAsShown = [7, 1, 2, 3, 4, 5, 6]
 const tabOfType: Record<number, string> = { 1: 'churchs', 2: 'peoples', 3: 'ongs', 4: 'music' }
@@ -81,15 +82,20 @@ describe('the page detail', () => {
     if (!band) throw new Error('no band near São Paulo')
     const [stored] = await masterQuery<SeededPage & { GeoPoint: { latitude: number; longitude: number } }>('Page', { objectId: band.objectId })
     const context = await returningUser(browser)
-    // Directions leave the app for a maps address: answered here, nothing leaves the machine.
-    await context.route(/^https:\/\/www\.google\.com\//, (route) => route.fulfill({ status: 204, body: '' }))
+    // Directions leave the app for a maps address: recorded here, nothing leaves the machine.
+    await context.addInitScript(() => {
+      window.open = (url?: string | URL) => {
+        ;(window as unknown as { opened?: string }).opened = String(url)
+        return null
+      }
+    })
     const page = await openPageByAddress(context, { ...stored!, TypePage: 4 })
     const detail = shownDetail(page, 'page-detail')
     expect(await detail.locator('.worship-days').count()).toBe(0)
     await expect(detail.getByText('Eventos', { exact: true }).isVisible()).resolves.toBe(true)
-    const [popup] = await Promise.all([context.waitForEvent('page'), detail.locator('.open-map').click()])
-    const destination = new URL(popup.url()).searchParams.get('destination')
-    expect(destination).toBe(`${stored!.GeoPoint.latitude},${stored!.GeoPoint.longitude}`)
+    await detail.locator('.open-map').click()
+    const opened = await page.evaluate(() => (window as unknown as { opened?: string }).opened ?? '')
+    expect(new URL(opened).searchParams.get('destination')).toBe(`${stored!.GeoPoint.latitude},${stored!.GeoPoint.longitude}`)
     await calmScreenshot(page, 'detail-band')
     await context.close()
   })
@@ -139,6 +145,7 @@ describe('the page detail', () => {
     const context = await returningUser(browser)
     const page = await openList(context)
     await waitForCards(page, 'churchs')
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
     // From here on every read of a page fails; the list has what it shows.
     await context.route(/\/parse\/classes\/Page(\?|\/|$)/, (route) => route.abort('internetdisconnected'))
     await cards(page, 'churchs').first().click()
@@ -169,8 +176,8 @@ describe('the events of a page', () => {
       await sheet.locator('.page-event').filter({ hasText: event.Name }).first().click()
       await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
       await waitForDetailName(page, 'event-detail', event.Name)
-      // Back to the page in its own tab, and the next event from the same sheet.
-      await page.locator(`#tab-button-${tabOfType[organizer.TypePage]}`).click()
+      // The page again, and the next event from its sheet, with the events tab already holding one.
+      await page.goto(`/#/tab/${tabOfType[organizer.TypePage]}/page/${organizer.objectId}`)
       detail = await waitForDetailName(page, 'page-detail', organizer.Name)
       await detail.locator('.open-events').click()
       await expect.poll(() => sheet.locator('.page-event').count(), { timeout: 10_000 }).toBe(events.length)
@@ -242,6 +249,65 @@ describe('the event detail', () => {
       'Erro ao carregar dados.',
     )
     await expect.poll(() => new URL(page.url()).hash).toBe('#/tab/events')
+    await context.close()
+  })
+})
+
+/** An instant as the share message writes it on the phone's clock: "05/3/2027 19:30". */
+function phoneShareMoment(iso: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: PHONE_TIME_ZONE, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: '2-digit', hour: '2-digit', minute: '2-digit',
+  }).formatToParts(new Date(iso))
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
+  return `${part('day')}/${part('month')}/${part('year')} ${part('hour')}:${part('minute')}`
+}
+
+// The e2e build keeps the default product address.
+const productAddress = 'https://pelmora.app'
+
+describe('sharing', () => {
+  it('without the Web Share API the page is copied with the link, and a toast says so', async () => {
+    const [band] = await pagesNear('bandas', SAO_PAULO, 100)
+    const [stored] = await masterQuery<SeededPage & { About?: string }>('Page', { objectId: band!.objectId })
+    const context = await returningUser(browser)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    // Whatever this Chromium offers, the copy road is the one under test.
+    await context.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+    const page = await openPageByAddress(context, stored!)
+    await shownDetail(page, 'page-detail').locator('.share').click()
+    await expect.poll(() => toastMessages(page), { timeout: 10_000 }).toContain('Copiado para a área de transferência.')
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toBe(`${stored!.Name} - ${stored!.Address} - ${stored!.About} -  Baixe o aplicativo Pelmora ${productAddress}`)
+    await context.close()
+  })
+
+  it('with the Web Share API an event goes to the share sheet with its start and end', async () => {
+    const [event] = await masterQuery<SeededEvent>('Event', {
+      ScheduleEnd: true,
+      DateStart: { $gte: { __type: 'Date', iso: new Date().toISOString() } },
+    })
+    if (!event) throw new Error('no seeded event with an end')
+    const context = await returningUser(browser)
+    // This Chromium has no share sheet of its own: the call is recorded as the sheet receives it.
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: ShareData) => {
+          ;(window as unknown as { shared?: ShareData[] }).shared = [...((window as unknown as { shared?: ShareData[] }).shared ?? []), data]
+          return Promise.resolve()
+        },
+      })
+    })
+    const page = await openList(context, `/#/tab/events/event/${event.objectId}`)
+    const detail = await waitForDetailName(page, 'event-detail', event.Name)
+    await detail.locator('.share').click()
+    const shared = () => page.evaluate(() => (window as unknown as { shared?: ShareData[] }).shared ?? [])
+    await expect.poll(() => shared(), { timeout: 10_000 }).toHaveLength(1)
+    const dates = `${phoneShareMoment(event.DateStart.iso)} - ${phoneShareMoment(event.DateEnd.iso)}`
+    expect(await shared()).toEqual([
+      { text: `${event.Name} - ${event.Address} - ${dates} - ${event.About} -  Baixe o aplicativo Pelmora`, url: productAddress },
+    ])
+    expect(await toastMessages(page)).not.toContain('Copiado para a área de transferência.')
     await context.close()
   })
 })

@@ -64,6 +64,28 @@ describe('the events tab', () => {
     await context.close()
   })
 
+  it('shows "De:" and "Até:" as dd/MM/yyyy and says why an "Até:" before "De:" lists nothing', async () => {
+    const context = await returningUser(browser)
+    const page = await openList(context, '/#/tab/events')
+    await waitForCards(page, 'events')
+    const list = listPage(page, 'events')
+    await list.locator('.toggle-filters').click()
+
+    const [year, month, day] = phoneDateInputValue(phoneStartOfDay()).split('-')
+    const aYearLater = `${month}-${day}` === '02-29' ? `01/03/${Number(year) + 1}` : `${day}/${month}/${Number(year) + 1}`
+    expect(await list.locator('.date-shown').allInnerTexts()).toEqual([`${day}/${month}/${year}`, aYearLater])
+    expect(await list.locator('.window-reversed').count()).toBe(0)
+
+    await list.locator('input.date-end').fill(phoneDateInputValue(phoneStartOfDay(-1)))
+    await expect.poll(() => list.locator('.empty-text').count(), { timeout: 15_000 }).toBe(1)
+    await expect(list.locator('.window-reversed').innerText()).resolves.toBe('A data em “Até:” é anterior à data em “De:”. Escolha outro período.')
+    await list.locator('.toggle-filters').click()
+    const yesterday = phoneDateInputValue(phoneStartOfDay(-1)).split('-').reverse().join('/')
+    expect(await list.locator('.date-shown').allInnerTexts()).toEqual([`${day}/${month}/${year}`, yesterday])
+    await calmScreenshot(page, 'events-window-reversed')
+    await context.close()
+  })
+
   it('a delivered notification about an event opens that event', async () => {
     const [event] = await eventsNearSaoPaulo(phoneStartOfDay())
     if (!event) throw new Error('no seeded event near São Paulo')

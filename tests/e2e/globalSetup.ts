@@ -19,6 +19,7 @@ const generousLimits = {
   signUpPerMinute: 10_000,
   functionsPerMinute: 10_000,
   userLookupPerMinute: 10_000,
+  accountMailPerMinute: 10_000,
 }
 
 export async function buildApp(outDir: string): Promise<void> {

@@ -124,6 +124,45 @@ describe('the churches tab', () => {
     await calmScreenshot(page, 'lists-churchs-place')
     await context.close()
   })
+
+  it('an erased place no longer centres "Buscar"', async () => {
+    const { context, page } = await churchesTab()
+    const list = listPage(page, 'churchs')
+    await list.locator('.toggle-filters').click()
+    const field = list.locator('.place-field input')
+    await field.fill('Campinas')
+    await list.locator('.place-suggestions ion-item').first().click()
+    await field.fill('')
+
+    await list.locator('ion-button.search').click()
+    const nearest = (await pagesNear('churchs', SAO_PAULO)).slice(0, 3).map((church) => church.Name)
+    await expect.poll(async () => (await visibleNames(page, 'churchs')).slice(0, 3), { timeout: 15_000 }).toEqual(nearest)
+    await list.locator('.toggle-filters').click()
+    expect(await list.locator('ion-button.search').count()).toBe(1)
+    await context.close()
+  })
+
+  it('"Limpar Filtro" closes the search bar with the name it ends', async () => {
+    const { context, page } = await churchesTab()
+    const list = listPage(page, 'churchs')
+    await list.locator('.toggle-filters').click()
+    await list.locator('.place-field input').fill('Campinas')
+    await list.locator('.place-suggestions ion-item').first().click()
+    await list.locator('ion-button.search').click()
+    await expect.poll(() => list.locator('.filter-panel').count()).toBe(0)
+
+    await list.locator('.open-search').click()
+    await list.locator('ion-searchbar input').fill('Batista')
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0)
+    await list.locator('.toggle-filters').click()
+    await list.locator('ion-button.clear').click()
+
+    const nearest = (await pagesNear('churchs', SAO_PAULO))[0]!.Name
+    await expect.poll(async () => (await visibleNames(page, 'churchs'))[0], { timeout: 15_000 }).toBe(nearest)
+    expect(await list.locator('ion-searchbar').count()).toBe(0)
+    await expect(list.locator('ion-title').innerText()).resolves.toBe('Igrejas')
+    await context.close()
+  })
 })
 
 describe('the other page tabs', () => {
@@ -146,6 +185,39 @@ describe('the other page tabs', () => {
       await expect.poll(() => listPage(page, list).locator('.empty-text').count()).toBe(1)
     }
     await calmScreenshot(page, `lists-${list}`)
+    await context.close()
+  })
+
+  it('each keeps its own list, loaded once, across switches between them', async () => {
+    const { context, page } = await churchesTab()
+    const pageQueries: string[] = []
+    context.on('request', (request) => {
+      if (!request.url().includes('/parse/classes/Page')) return
+      const body = (request.postDataJSON() ?? {}) as { where?: { TypePage?: number }; count?: number; skip?: number }
+      if (body.where?.TypePage && body.where.TypePage !== 1 && !body.count) pageQueries.push(`${body.where.TypePage}/${body.skip ?? 0}`)
+    })
+    const tabs = [
+      ['ongs', 'ongs', 'Instituições'],
+      ['peoples', 'peoples', 'Missionários'],
+      ['music', 'bandas', 'Bandas'],
+    ] as const
+    const firstNames = new Map<string, string>()
+    for (const round of [1, 2]) {
+      for (const [tab, list, title] of tabs) {
+        await page.locator(`#tab-button-${tab}`).click()
+        await expect.poll(() => listPage(page, list).isVisible()).toBe(true)
+        expect(await listPage(page, list).locator('ion-title').innerText()).toBe(title)
+        const expected = (await pagesNear(list, SAO_PAULO))[0]?.Name
+        if (!expected) continue
+        await waitForCards(page, list)
+        const shown = (await visibleNames(page, list))[0]!
+        if (round === 1) firstNames.set(list, shown)
+        expect(shown).toBe(round === 1 ? expected : firstNames.get(list))
+      }
+    }
+    // Each batch asked once: entries with an answer in hand load nothing again.
+    expect(pageQueries.length).toBeGreaterThan(0)
+    expect(new Set(pageQueries).size).toBe(pageQueries.length)
     await context.close()
   })
 })

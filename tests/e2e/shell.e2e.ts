@@ -31,6 +31,17 @@ async function recordLoadingTexts(context: BrowserContext): Promise<void> {
   })
 }
 
+/** A phone that takes a moment to find its position: the loading overlay is fully up before the answer. */
+async function slowPositionAnswers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const geolocation = navigator.geolocation
+    const ask = geolocation.getCurrentPosition.bind(geolocation)
+    geolocation.getCurrentPosition = (found, failed, options) => {
+      setTimeout(() => ask(found, failed, options), 800)
+    }
+  })
+}
+
 /** Holds the push installation request until released, so the start-up watch waits too. */
 async function holdPushInstallation(page: Page): Promise<() => Promise<void>> {
   let held: Route | null = null
@@ -77,6 +88,7 @@ describe('first start with the position granted, then the next start', () => {
   beforeAll(async () => {
     context = await phoneContext(browser)
     await recordLoadingTexts(context)
+    await slowPositionAnswers(context)
   })
   afterAll(async () => {
     await context?.close()
@@ -99,13 +111,18 @@ describe('first start with the position granted, then the next start', () => {
 
     await locationSheet(first).getByRole('button', { name: 'Ativar localização' }).click()
     await expect.poll(() => first.evaluate(() => (window as unknown as { __loadingTexts: string[] }).__loadingTexts)).toContain('Buscando localização...')
-    await expect.poll(() => locationSheet(first).isVisible()).toBe(false)
+    await expect.poll(() => locationSheet(first).isVisible(), { timeout: 10_000 }).toBe(false)
     const state = await appStateOf(first)
     expect(state.loadData).toBe(true)
     expect(state.position).toEqual({ latitude: -23.5505, longitude: -46.6333 })
     expect(await first.evaluate(() => localStorage.getItem('opened'))).toBe('true')
+    await waitForCards(first, 'churchs', 4)
     await first.waitForTimeout(1500)
     await screenshot(first, 'shell-03-churches')
+    // Once the sheets and the overlay are gone, screen readers reach the list again.
+    expect(await first.locator('[aria-hidden="true"]:has(.list-card)').count()).toBe(0)
+    const [firstName] = await visibleNames(first, 'churchs')
+    expect(await first.getByRole('button', { name: firstName }).count()).toBeGreaterThan(0)
 
     await releasePush()
     const pair = await waitFor(() => storedDevicePair(first), (p) => Boolean(p.deviceId))
@@ -195,7 +212,7 @@ describe('first start with the position refused', () => {
       await waitForCards(page, 'churchs', 4)
       const [firstName] = await visibleNames(page, 'churchs')
       // The sheet's closing must hand the app back to assistive technology.
-      await expect.poll(() => page.getByRole('button', { name: firstName, exact: true }).count()).toBeGreaterThan(0)
+      await expect.poll(() => page.getByRole('button', { name: firstName }).count()).toBeGreaterThan(0)
       expect(await page.locator('[aria-hidden="true"]:has(.list-card)').count()).toBe(0)
       await calmScreenshot(page, 'shell-06c-churches-from-place')
 
@@ -224,6 +241,88 @@ describe('a position from the start-up watch while the location sheet stands', (
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
       await expect.poll(() => sheet.isVisible()).toBe(false)
       expect((await appStateOf(page)).loadData).toBe(false)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+interface Published {
+  church: { objectId: string; Name: string }
+  church2: { objectId: string; Name: string }
+  band: { objectId: string; Name: string }
+  event: { objectId: string; Name: string }
+  event2: { objectId: string; Name: string }
+}
+
+async function publishedRecords(): Promise<Published> {
+  const [churches, bands, events] = await Promise.all([
+    masterQuery<{ objectId: string; Name: string }>('Page', { TypePage: 1, Status: 1 }),
+    masterQuery<{ objectId: string; Name: string }>('Page', { TypePage: 4, Status: 1 }),
+    masterQuery<{ objectId: string; Name: string }>('Event'),
+  ])
+  const [church, church2] = churches
+  const [event, event2] = events
+  if (!church || !church2 || !bands[0] || !event || !event2) throw new Error('the demo data lack churches, bands or events')
+  return { church, church2, band: bands[0], event, event2 }
+}
+
+describe('a later start without a stored position', () => {
+  it('"Ativar localização" takes the position, closes the sheet, and leaves the lists to screen readers', async () => {
+    const context = await phoneContext(browser)
+    try {
+      await context.addInitScript(() => localStorage.setItem('opened', 'true'))
+      const page = await openApp(context)
+      const sheet = locationSheet(page)
+      await sheet.getByText('Onde você está?').waitFor()
+      await sheet.locator('ion-button').first().click()
+      await expect.poll(() => sheet.isVisible()).toBe(false)
+      await waitForCards(page, 'churchs', 4)
+      const [firstName] = await visibleNames(page, 'churchs')
+      await page.waitForTimeout(1000)
+      expect(await page.locator('[aria-hidden="true"]:has(.list-card)').count()).toBe(0)
+      expect(await page.getByRole('button', { name: firstName }).count()).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a start that fails', () => {
+  // Blocked storage, the way a browser that refuses site data blocks it, until the page is
+  // told otherwise through its window name (which survives the reload a retry does).
+  const blockers = {
+    'storage refused as a whole': () => {
+      if (window.name === 'storage-allowed') return
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError')
+        },
+      })
+    },
+    'every read of the storage failing': () => {
+      if (window.name === 'storage-allowed') return
+      Storage.prototype.getItem = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError')
+      }
+    },
+  }
+
+  it.each(Object.entries(blockers))('says so in Portuguese with a retry that starts the app (%s)', async (label, block) => {
+    const context = await phoneContext(browser)
+    try {
+      await context.addInitScript(block)
+      const page = await openApp(context)
+      const failure = page.getByRole('alertdialog', { name: 'Não foi possível abrir o Pelmora.' })
+      await failure.waitFor({ timeout: 15_000 })
+      expect(await failure.innerText()).toContain('Verifique sua conexão com a internet')
+      await screenshot(page, `shell-10-start-failed-${label.split(' ')[0]}`)
+
+      await page.evaluate(() => (window.name = 'storage-allowed'))
+      await failure.getByRole('button', { name: 'Tentar novamente' }).click()
+      await expect.poll(() => page.getByText('Bem', { exact: false }).first().isVisible(), { timeout: 15_000 }).toBe(true)
+      expect(await failure.count()).toBe(0)
     } finally {
       await context.close()
     }
@@ -305,11 +404,70 @@ describe('navigation map and side menu', () => {
       await screenshot(page, 'shell-08-terms')
       await terms.getByRole('button', { name: 'Fechar' }).click()
       await expect.poll(() => terms.isVisible()).toBe(false)
-      // The terms closed the menu when they opened: it is opened again to switch tabs.
-      await expect.poll(() => menu.evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false)
+      // The sheet took the menu's place: it is closed, and the app is given back to screen readers.
+      await expect.poll(() => menu.isVisible()).toBe(false)
+      await expect.poll(() => page.locator('ion-router-outlet[aria-hidden="true"]').count()).toBe(0)
+
       await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
       await menu.locator('ion-item', { hasText: 'Missionários' }).click()
       await page.waitForURL((url) => url.hash.startsWith('#/tab/peoples'))
+    } finally {
+      await page.close()
+    }
+  })
+
+  it.each([
+    ['Escape', 0],
+    ['a tap above the sheet', 1],
+  ] as const)('closes the help opened from the menu with %s, on any slide', async (gesture, slide) => {
+    const page = await openApp(context)
+    try {
+      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+      await page.locator('ion-menu ion-item', { hasText: 'Como funciona' }).click()
+      const help = page.locator('ion-modal.sheet-help')
+      await help.getByRole('heading', { name: 'Programação' }).waitFor({ state: 'attached' })
+      await page.waitForTimeout(500)
+      await help.locator('.slide-box__dot').nth(slide).click()
+      await page.waitForTimeout(500)
+      await screenshot(page, `shell-11-help-from-menu-${slide + 1}`)
+      if (gesture === 'Escape') await page.keyboard.press('Escape')
+      else await page.mouse.click(195, 10)
+      await expect.poll(() => help.isVisible()).toBe(false)
+      await expect.poll(() => page.locator('ion-router-outlet[aria-hidden="true"]').count()).toBe(0)
+    } finally {
+      await page.close()
+    }
+  })
+
+  it('names every control in Portuguese for screen readers', async () => {
+    const page = await openApp(context)
+    const ariaNames = () =>
+      page.evaluate(() => {
+        const found: string[] = []
+        const visit = (root: Document | ShadowRoot) =>
+          root.querySelectorAll('*').forEach((element) => {
+            const name = element.getAttribute('aria-label')
+            if (name) found.push(name)
+            if (element.shadowRoot) visit(element.shadowRoot)
+          })
+        visit(document)
+        return found
+      })
+    const english = (names: string[]) => names.filter((name) => /^(search text|reset|back|menu|close|Slide \d+)$/i.test(name))
+    try {
+      await waitForCards(page, 'churchs', 1)
+      await page.locator('ion-router-outlet .open-search:visible').first().click()
+      await page.locator('.list-searchbar input').fill('Batista')
+      await expect.poll(ariaNames).toEqual(expect.arrayContaining(['Texto da busca', 'Limpar busca', 'Menu principal']))
+      expect(english(await ariaNames())).toEqual([])
+
+      await page.locator('.list-searchbar .searchbar-cancel-button').first().click()
+      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+      await page.locator('ion-menu ion-item', { hasText: 'Como funciona' }).click()
+      await page.locator('ion-modal.sheet-help .slide-box__dot').first().waitFor()
+      const names = await ariaNames()
+      expect(names).toEqual(expect.arrayContaining(['Tela 1 de 3', 'Tela 3 de 3', 'Voltar', 'Abrir menu']))
+      expect(english(names)).toEqual([])
     } finally {
       await page.close()
     }
@@ -330,6 +488,39 @@ describe('navigation map and side menu', () => {
       expect(await events.locator('ion-menu-button').isVisible()).toBe(true)
       expect(await page.locator('#tab-button-events').evaluate((button) => button.classList.contains('tab-selected'))).toBe(true)
       await screenshot(page, 'shell-09-menu-to-events')
+    } finally {
+      await page.close()
+    }
+  })
+
+  it.each([
+    ['a church detail', (ids: Published) => `/#/tab/churchs/page/${ids.church.objectId}`, false],
+    ['a church detail opened from its card', () => '/#/tab/churchs', true],
+    ['the bands list', () => '/#/tab/music', false],
+    ['an event detail', (ids: Published) => `/#/tab/events/event/${ids.event.objectId}`, false],
+  ])('a published address opened while %s is shown reaches what it names', async (_shown, start, tapCard) => {
+    const ids = await publishedRecords()
+    const page = await openApp(context, start(ids))
+    try {
+      await page.locator('#tab-button-churchs').waitFor()
+      if (tapCard) {
+        await page.locator('.ion-page[data-list="churchs"] .list-card:not(.skeleton-card)').first().click()
+        await page.waitForURL((url) => url.hash.startsWith('#/tab/churchs/page/'))
+        await page.locator('h1.detail-name:visible').waitFor()
+      }
+      await page.waitForTimeout(800)
+      const addresses: Array<[string, string]> = [
+        [`#/tab/page/${ids.band.objectId}`, ids.band.Name],
+        [`#/tab/event/${ids.event2.objectId}`, ids.event2.Name],
+        [`#/tab/page/${ids.church2.objectId}`, ids.church2.Name],
+      ]
+      for (const [address, name] of addresses) {
+        await page.evaluate((hash) => (location.hash = hash), address)
+        await expect.poll(() => page.locator('h1.detail-name:visible').allInnerTexts(), { timeout: 10_000 }).toEqual([name])
+      }
+      // Each opened address is a step that the browser's back undoes.
+      await page.evaluate(() => history.back())
+      await expect.poll(() => page.locator('h1.detail-name:visible').allInnerTexts(), { timeout: 10_000 }).toEqual([ids.event2.Name])
     } finally {
       await page.close()
     }

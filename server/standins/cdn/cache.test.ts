@@ -46,3 +46,30 @@ describe('CDN picture cache', () => {
     expect(cacheKey('a', 'bc')).not.toBe(cacheKey('ab', 'c'))
   })
 })
+
+describe('CDN picture cache bound', () => {
+  const picture = (bytes: number) => async () => ({ data: Buffer.alloc(bytes, 1), extension: 'png' })
+  const isCached = async (cache: PictureCache, key: string) => {
+    let made = false
+    await cache.get(key, async () => ((made = true), { data: Buffer.from('x'), extension: 'png' }))
+    return !made
+  }
+
+  it('deletes the least recently used pictures once the folder passes its bound', async () => {
+    const cache = new PictureCache(dir, 3500)
+    for (const key of ['a', 'b', 'c']) await cache.get(key, picture(1000))
+    await cache.get('a', picture(1000)) // served again: now the most recent
+    await cache.get('d', picture(1000))
+    expect(await isCached(new PictureCache(dir), 'b')).toBe(false)
+    expect(await Promise.all(['a', 'c', 'd'].map((key) => isCached(new PictureCache(dir), key)))).toEqual([true, true, true])
+  })
+
+  it('counts what earlier runs left in the folder', async () => {
+    const first = new PictureCache(dir, 2500)
+    for (const key of ['a', 'b']) await first.get(key, picture(1000))
+    const second = new PictureCache(dir, 2500)
+    await second.get('c', picture(1000))
+    expect(await isCached(new PictureCache(dir), 'a')).toBe(false)
+    expect(await isCached(new PictureCache(dir), 'c')).toBe(true)
+  })
+})

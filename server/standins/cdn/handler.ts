@@ -3,16 +3,24 @@ import { isMissingFile, type FilesAdapter } from '../../filesAdapter'
 import { parseCdnPath, transformationKey, type Transformation } from './address'
 import { PictureCache, cacheKey, type CachedEntry } from './cache'
 import { renderDefaultAvatar } from './defaultAvatar'
+import { DEFAULT_LIMITS, TransformLimiter, TransformRefused, type LimiterSettings } from './limiter'
+import { snapToBucket } from './sizeBuckets'
 import { resolveSource, type ResolvedSource, type SourceRules } from './source'
-import { UnsupportedPicture, emptyPicture, transformPicture } from './transform'
+import { UnsupportedPicture, emptyPicture, transformPicture, type Picture } from './transform'
 
 const CACHE_CONTROL = 'public, max-age=86400'
 // Bump when the drawing changes, so that cached copies are not served any more.
 const DEFAULT_AVATAR_KEY = cacheKey('default-avatar', '1')
 
+export interface CdnLimits extends LimiterSettings {
+  /** The cache folder's bound in bytes. */
+  cacheBytes?: number
+}
+
 /** Serves the CDN address forms under the account word (mount at `/pelmora`). */
-export function cdnHandler(rules: SourceRules, files: FilesAdapter, cacheDir: string): RequestHandler {
-  const cache = new PictureCache(cacheDir)
+export function cdnHandler(rules: SourceRules, files: FilesAdapter, cacheDir: string, limits: CdnLimits = DEFAULT_LIMITS): RequestHandler {
+  const cache = new PictureCache(cacheDir, limits.cacheBytes)
+  const limiter = new TransformLimiter(limits)
   const defaultAvatar = (): Promise<CachedEntry> =>
     cache.get(DEFAULT_AVATAR_KEY, async () => ({ data: await renderDefaultAvatar(), extension: 'jpg' }))
 
@@ -37,13 +45,19 @@ export function cdnHandler(rules: SourceRules, files: FilesAdapter, cacheDir: st
         res.status(400).type('text/plain').send(source.reason)
         return
       }
-      const picture = await transformed(cache, files, source, request.transformation, defaultAvatar)
+      const transform = (work: () => Promise<Picture>) => limiter.run(req.ip ?? 'unknown', work)
+      const picture = await transformed(cache, files, source, snapToBucket(request.transformation), defaultAvatar, transform)
       if (!picture) {
         res.status(404).type('text/plain').send('Source file not found')
         return
       }
       send(res, picture)
     } catch (error) {
+      if (error instanceof TransformRefused) {
+        res.setHeader('Retry-After', String(error.retryAfterSeconds))
+        res.status(error.status).type('text/plain').send(error.message)
+        return
+      }
       if (error instanceof UnsupportedPicture) {
         res.status(415).type('text/plain').send(error.message)
         return
@@ -59,6 +73,7 @@ async function transformed(
   source: Exclude<ResolvedSource, { kind: 'refused' }>,
   transformation: Transformation,
   defaultAvatar: () => Promise<CachedEntry>,
+  transform: (work: () => Promise<Picture>) => Promise<Picture>,
 ): Promise<CachedEntry | null> {
   let sourceKey: string
   let load: () => Promise<Buffer>
@@ -81,8 +96,8 @@ async function transformed(
     const empty = await emptyPicture()
     return { data: empty.data, contentType: empty.contentType }
   }
-  return cache.get(cacheKey(transformationKey(transformation), sourceKey), async () =>
-    transformPicture(await load(), transformation),
+  return cache.get(cacheKey(transformationKey(transformation), sourceKey), () =>
+    transform(async () => transformPicture(await load(), transformation)),
   )
 }
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { Router } from 'express'
-import { NotificationQueue, PUSH_TOKEN, type QueuedNotification } from './queue'
+import { NotificationQueue, PUSH_TOKEN, QueueFull, type QueueBounds, type QueuedNotification } from './queue'
 
 const MAX_TEXT = 500
 
@@ -43,8 +43,8 @@ export function installationOf(pushToken: string): { userId: string; pushToken: 
 }
 
 /** The dev push service: installations, sending, and the device's poll (mount at `/dev/push`). */
-export function pushRouter(queueDir: string): Router {
-  const queue = new NotificationQueue(queueDir)
+export function pushRouter(queueDir: string, bounds?: QueueBounds): Router {
+  const queue = new NotificationQueue(queueDir, bounds)
   const router = Router()
 
   // A device that still holds its token asks for that installation again; any other gets a new one.
@@ -59,7 +59,14 @@ export function pushRouter(queueDir: string): Router {
       res.status(400).json({ error: request.reason })
       return
     }
-    await queue.add(request.pushToken, request.notification)
+    try {
+      await queue.add(request.pushToken, request.notification)
+    } catch (error) {
+      if (!(error instanceof QueueFull)) throw error
+      res.setHeader('Retry-After', '60')
+      res.status(429).json({ error: error.message })
+      return
+    }
     res.status(202).json({ queued: true })
   })
 

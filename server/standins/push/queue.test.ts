@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readNotificationRequest } from './handlers'
-import { NotificationQueue } from './queue'
+import { NotificationQueue, QueueFull } from './queue'
 
 const TOKEN_A = 'a'.repeat(64)
 const TOKEN_B = 'b'.repeat(64)
@@ -36,6 +36,19 @@ describe('dev push queue', () => {
     ])
     seen.push(...(await queue.take(TOKEN_A)).map((n) => String(n.additionalData.id)))
     expect(seen.sort()).toEqual([...ids].sort())
+  })
+
+  it('is bounded per device and in devices, and takes more once devices have read theirs', async () => {
+    const queue = new NotificationQueue(dir, { perDevice: 2, devices: 2 })
+    await queue.add(TOKEN_A, notification('a1'))
+    await queue.add(TOKEN_A, notification('a2'))
+    await expect(queue.add(TOKEN_A, notification('a3'))).rejects.toThrow(QueueFull)
+    await queue.add(TOKEN_B, notification('b1'))
+    await expect(queue.add('c'.repeat(64), notification('c1'))).rejects.toThrow(QueueFull)
+    expect(await queue.take(TOKEN_A)).toHaveLength(2)
+    await queue.add('c'.repeat(64), notification('c1'))
+    await queue.add(TOKEN_B, notification('b2'))
+    expect((await queue.take(TOKEN_B)).map((n) => n.additionalData.id)).toEqual(['b1', 'b2'])
   })
 
   it('refuses a token that is not 64 hex digits', async () => {

@@ -30,6 +30,7 @@ export function ionicDialogs(): Dialogs {
             backdropDismiss: false,
             inputs: [{ name: 'answer', type: options.inputType, value: options.value }],
             buttons: [
+              ...(options.cancelText ? [{ text: options.cancelText, role: 'cancel', handler: () => resolve('') }] : []),
               {
                 text: options.okText,
                 cssClass: 'alert-button-positive',

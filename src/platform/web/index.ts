@@ -15,14 +15,15 @@ import { noFacebook, noPush } from './unavailable'
 
 export async function createWebPlatform(settings: Settings): Promise<Platform> {
   const storage = webStorage()
+  const overlays = webDialogsAndOverlays()
   const { push, facebook } = settings.devStandIns
     ? (await import('../dev')).devStandIns(settings.standInsUrl, storage)
     : { push: noPush, facebook: settings.facebookAppId ? webFacebook(settings.facebookAppId) : noFacebook }
   return {
     storage,
     position: withRecentFix(webPosition()),
-    ...webDialogsAndOverlays(),
-    share: webShare(),
+    ...overlays,
+    share: webShare(overlays.toast),
     directions: webDirections(),
     push,
     facebook,

@@ -1,7 +1,12 @@
-import type { ShareSheet } from '../ports'
+import type { ShareSheet, Toast } from '../ports'
 
-/** The Web Share API where the browser has it; otherwise the message and link are copied. */
-export function webShare(): ShareSheet {
+export const CopiedText = 'Copiado para a área de transferência.'
+
+/**
+ * The Web Share API where the browser has it; otherwise the message and link are copied
+ * and a toast says so.
+ */
+export function webShare(toast: Toast): ShareSheet {
   return {
     async share(message, link) {
       if (typeof navigator.share === 'function') {
@@ -9,6 +14,7 @@ export function webShare(): ShareSheet {
         return
       }
       await navigator.clipboard.writeText(`${message} ${link}`.trim())
+      toast.short(CopiedText)
     },
   }
 }

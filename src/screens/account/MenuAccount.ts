@@ -7,8 +7,8 @@ import type { AppState } from '../../app/AppState'
 import type { Dialogs, FacebookLogin, LoadingOverlay } from '../../platform/ports'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { ImageHelperService } from '../../support/ImageHelper'
-import type { SideMenuControl } from './MenuCtrl'
-import { checkPassword, MAX_NAME_LENGTH, PASSWORD_OK, photoProblem, validateEmail } from './accountChecks'
+import type { Sheet, SideMenuControl } from './MenuCtrl'
+import { checkPassword, MAX_NAME_LENGTH, PASSWORD_OK, PHOTO_NOT_A_PICTURE, photoProblem, validateEmail } from './accountChecks'
 
 /** A backend user as the profile step reads it (the Parse user, seen through `get`). */
 export interface BackendUser {
@@ -44,7 +44,7 @@ export interface AccountBackend {
 export interface PhotoChooser {
   /** Opens the registration sheet's file chooser. */
   open(): void
-  /** Reads a picked file as a data address. */
+  /** Reads a picked file as a data address; fails when it cannot be shown as a picture. */
   read(file: Blob): Promise<string>
 }
 
@@ -59,12 +59,6 @@ export interface AccountDeps {
   photos: PhotoChooser
   /** Milliseconds since the epoch; the Facebook expiry is computed from it. */
   now?: () => number
-}
-
-export interface Sheet {
-  shown: boolean
-  /** Closes on a tap outside it and on the hardware back button. */
-  dismissible: boolean
 }
 
 const TRY_AGAIN = 'Tente novamente'
@@ -102,8 +96,11 @@ export class MenuAccount {
   modalRegister: Sheet = { shown: false, dismissible: true }
   /** The file picked in the registration sheet's chooser (its first one), or none. */
   photo: Blob | null = null
-  private emailPromptOpen = false
-  private namePromptOpen = false
+  /** Whether the picked file could be shown as a picture; null while it is being read. */
+  private photoShowable: boolean | null = null
+  private emailStepBusy = false
+  private nameStepBusy = false
+  private coverUploading = false
 
   constructor(
     private readonly appState: AppState,
@@ -181,7 +178,17 @@ export class MenuAccount {
     const file = files && files.length > 0 ? files[0] : undefined
     if (!file) return
     this.photo = file
-    this.photoPreview = await this.deps.photos.read(file).catch(() => '')
+    this.photoShowable = null
+    let preview = ''
+    try {
+      preview = await this.deps.photos.read(file)
+    } catch {
+      // Shown as not a picture below.
+    }
+    // A later choice made while this one was read wins.
+    if (this.photo !== file) return
+    this.photoPreview = preview
+    this.photoShowable = preview !== ''
   }
 
   /** The registration form's checks in their order; the first that fails gives its message. */
@@ -196,6 +203,7 @@ export class MenuAccount {
     // Beyond the form's own rules: what the backend would take only half.
     if (nome.trim() === '') return 'Verifique os campos obrigatórios'
     if (nome.length > MAX_NAME_LENGTH) return `O nome deve ter no máximo ${MAX_NAME_LENGTH} caracteres`
+    if (this.photo && this.photoShowable === false) return PHOTO_NOT_A_PICTURE
     return photoProblem(this.photo)
   }
 
@@ -218,6 +226,7 @@ export class MenuAccount {
     this.deps.loading.hide()
     this.photoPreview = ''
     this.photo = null
+    this.photoShowable = null
     Object.assign(this.register, { nome: '', email: '', password: '', confirmpassword: '', message: '' })
     this.closeModalRegister()
     void this.deps.dialogs.alert('Cadastro realizado com sucesso', 'Foi enviado um e-mail para você confirmar')
@@ -264,80 +273,125 @@ export class MenuAccount {
     if (this.deps.menu.isOpen()) this.deps.menu.toggle()
     const name = textOf(user.get('name'))
     this.user.name = name ?? ''
-    if (!name && !this.namePromptOpen) void this.verifyName(user)
+    if (!name && !this.nameStepBusy) void this.verifyName(user)
     const cover = user.get('Cover')
     const coverUrl = isCoverFile(cover) ? cover.url() : undefined
     if (coverUrl) {
       this.user.image = this.deps.cdn.profileAvatarUrl(coverUrl)
       return
     }
+    this.giveDefaultCover(user)
+  }
+
+  /**
+   * Uploads the default picture as the user's `Cover`, once: a profile step that starts
+   * again while the upload is under way (after a saved e-mail or name) does not upload a
+   * second copy. A failure leaves the next profile step free to try again.
+   */
+  private giveDefaultCover(user: BackendUser): void {
+    if (this.coverUploading) return
+    this.coverUploading = true
     this.deps.images
       .convertImageBase64(this.deps.cdn.defaultAvatarUrl(), 'image/jpg')
       .then((data) => this.deps.backend.attachCover(user, data))
       .then(
-        (saved) => this.verifyProfile(saved),
-        () => undefined,
+        (saved) => {
+          this.coverUploading = false
+          this.verifyProfile(saved)
+        },
+        () => {
+          this.coverUploading = false
+        },
       )
   }
 
+  /**
+   * The e-mail prompt, until an address is saved or the step gives up. While a step is under
+   * way, from its prompt to its save, no second one starts: a profile step that runs again
+   * meanwhile (after the default picture's upload, after a saved name) would otherwise ask
+   * again for an address already given.
+   */
   async verifyEmail(): Promise<void> {
-    if (this.emailPromptOpen) return
-    this.emailPromptOpen = true
-    let answer: string
+    if (this.emailStepBusy) return
+    this.emailStepBusy = true
+    let fetched: BackendUser | null = null
     try {
-      answer = await this.deps.dialogs.prompt({
+      fetched = await this.askEmail()
+    } finally {
+      this.emailStepBusy = false
+    }
+    if (fetched) this.verifyProfile(fetched)
+  }
+
+  /** Asks until an address is saved; gives the user fetched again after the save, or null. */
+  private async askEmail(): Promise<BackendUser | null> {
+    for (;;) {
+      const answer = await this.deps.dialogs.prompt({
         title: 'Insira seu endereço de e-mail',
         subTitle: 'Por favor insira seu endereço de e-mail',
         inputType: 'email',
         value: this.userModalEmail.email,
         okText: 'OK',
       })
-    } finally {
-      this.emailPromptOpen = false
+      this.userModalEmail.email = answer
+      const refusal = await this.emailRefusal(answer)
+      if (refusal === undefined) return null
+      if (refusal) {
+        await this.deps.dialogs.alert(refusal, TRY_AGAIN)
+        continue
+      }
+      try {
+        await this.deps.backend.saveEmail(answer)
+      } catch {
+        this.appState.logged = false
+        return null
+      }
+      this.appState.logged = true
+      return this.deps.backend.fetchCurrent().catch(() => null)
     }
-    this.userModalEmail.email = answer
-    if (answer === '') return this.alertThenAskEmail('Você não digitou o endereço de e-mail!')
-    if (!validateEmail(answer)) return this.alertThenAskEmail('Você não digitou um endereço de e-mail válido!')
+  }
+
+  /** Why the prompt's answer cannot be taken, null when it can, undefined when the count failed. */
+  private async emailRefusal(answer: string): Promise<string | null | undefined> {
+    if (answer === '') return 'Você não digitou o endereço de e-mail!'
+    if (!validateEmail(answer)) return 'Você não digitou um endereço de e-mail válido!'
     let holders: number
     try {
       holders = await this.deps.backend.countUsersWithEmail(answer)
     } catch {
-      return
+      return undefined
     }
-    if (holders > 0) return this.alertThenAskEmail('Já existe um usuário cadastrado com esse endereço de e-mail!')
-    try {
-      await this.deps.backend.saveEmail(answer)
-    } catch {
-      this.appState.logged = false
-      return
-    }
-    this.appState.logged = true
-    const fetched = await this.deps.backend.fetchCurrent().catch(() => null)
-    if (fetched) this.verifyProfile(fetched)
+    return holders > 0 ? 'Já existe um usuário cadastrado com esse endereço de e-mail!' : null
   }
 
-  private async alertThenAskEmail(title: string): Promise<void> {
-    await this.deps.dialogs.alert(title, TRY_AGAIN)
-    return this.verifyEmail()
-  }
-
+  /** The name prompt for the user, until a name is saved; like the e-mail step, one at a time. */
   async verifyName(user: BackendUser): Promise<void> {
-    this.userModal.name = ''
-    this.namePromptOpen = true
-    let answer: string
-    try {
-      answer = await this.deps.dialogs.prompt({ title: 'Insira seu nome', subTitle: '', inputType: 'text', value: '', okText: 'OK' })
-    } finally {
-      this.namePromptOpen = false
-    }
-    this.userModal.name = answer
+    if (this.nameStepBusy) return
+    this.nameStepBusy = true
     let saved: BackendUser
     try {
-      saved = await this.deps.backend.saveName(user, answer)
-    } catch {
-      return this.verifyName(user)
+      saved = await this.askName(user)
+    } finally {
+      this.nameStepBusy = false
     }
     this.verifyProfile(saved)
+  }
+
+  private async askName(user: BackendUser): Promise<BackendUser> {
+    for (;;) {
+      this.userModal.name = ''
+      const answer = await this.deps.dialogs.prompt({ title: 'Insira seu nome', subTitle: '', inputType: 'text', value: '', okText: 'OK' })
+      this.userModal.name = answer
+      if (answer.trim() === '' || answer.length > MAX_NAME_LENGTH) {
+        await this.deps.dialogs.alert(`O nome deve ter entre 1 e ${MAX_NAME_LENGTH} caracteres`, TRY_AGAIN)
+        continue
+      }
+      try {
+        return await this.deps.backend.saveName(user, answer)
+      } catch {
+        // A failed save asks again.
+      }
+    }
   }
 
   /** "Esqueci minha senha": the answer never tells whether the address has an account. */
@@ -348,10 +402,12 @@ export class MenuAccount {
       inputType: 'email',
       value: this.loginForm.email,
       okText: 'Enviar',
+      cancelText: 'Cancelar',
     })
+    if (email === '') return
     if (!validateEmail(email)) {
       await this.deps.dialogs.alert('Você não digitou um endereço de e-mail válido!', TRY_AGAIN)
-      return
+      return this.forgotPassword()
     }
     this.deps.loading.show()
     try {

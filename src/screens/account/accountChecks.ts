@@ -1,4 +1,5 @@
 // The account forms' own checks: an address's grammar and a password's rules.
+import { MaxNameLength } from '../../backend/model'
 
 const RUN = String.raw`[^\s<>()\[\]\\.,;:@"]+`
 const LOCAL = String.raw`(?:${RUN}(?:\.${RUN})*|".+")`
@@ -25,13 +26,14 @@ export function checkPassword(password: string): string {
   return PASSWORD_OK
 }
 
-export const MAX_NAME_LENGTH = 100
+export const MAX_NAME_LENGTH = MaxNameLength
+export const PHOTO_NOT_A_PICTURE = 'O arquivo escolhido não é uma foto'
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024
 
 /** What is wrong with a picked photo, or null: a picture of at most 5 MB. */
 export function photoProblem(photo: { type: string; size: number } | null): string | null {
   if (!photo) return null
-  if (!photo.type.startsWith('image/')) return 'O arquivo escolhido não é uma foto'
+  if (!photo.type.startsWith('image/')) return PHOTO_NOT_A_PICTURE
   if (photo.size > MAX_PHOTO_BYTES) return 'A foto deve ter no máximo 5 MB'
   return null
 }

@@ -4,6 +4,8 @@ import { ListCtrl, type ListContext } from './ListCtrl'
 import { eventItem, type BackendObject, type EventListItem } from './listItems'
 
 /** What the events list uses of the event service. */
+export const ReversedWindowText = 'A data em “Até:” é anterior à data em “De:”. Escolha outro período.'
+
 export interface EventSource {
   getEvents(filter: SearchFilter): Promise<ListResult<BackendObject>>
 }
@@ -49,6 +51,12 @@ export class EventsCtrl extends ListCtrl<EventListItem> {
 
   get events(): EventListItem[] {
     return this.items
+  }
+
+  /** "Até:" is set before "De:": no event can lie in the window, and the screen says why. */
+  get windowReversed(): boolean {
+    const { dateStart, dateEnd } = this.filters
+    return !!dateStart && !!dateEnd && dateEnd.getTime() < dateStart.getTime()
   }
 
   limparFiltros(): Promise<void> {

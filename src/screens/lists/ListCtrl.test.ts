@@ -327,12 +327,13 @@ describe('filters', () => {
     expect(list.last().filter.position).toEqual({ latitude: -22.9, longitude: -47.06 })
   })
 
-  it('clearing recentres on the latest position of AppState and resets name and radius', async () => {
+  it('clearing recentres on the latest position of AppState, resets name and radius and closes the search bar', async () => {
     const { ctrl, list, context } = ong()
     ctrl.beforeEnter()
     await list.answer(pages(0, 6), 14)
     ctrl.choosePlace(place(-22.9, -47.06))
     ctrl.filters.km = 120
+    ctrl.showFilterBar()
     void ctrl.searchTextReported('Missão')
     await list.answer([], 0)
 
@@ -340,6 +341,8 @@ describe('filters', () => {
     void ctrl.limparFiltro()
     expect(list.last().filter).toMatchObject({ name: '', km: 60, offset: 0, position: { latitude: -23.6, longitude: -46.7 } })
     expect(ctrl.filters).toMatchObject({ filtered: false, localizacao: null })
+    // The bar would still show a name that no longer narrows the list.
+    expect(ctrl.searchBarOpen).toBe(false)
   })
 
   it('a name search does not set filtered', async () => {
@@ -469,6 +472,18 @@ describe('distances and the position watch', () => {
 
     ctrl.afterLeave()
     expect(context.runningWatches()).toHaveLength(0)
+  })
+
+  it('a screen that goes away ends its watch, and its load in flight starts none', async () => {
+    const { ctrl, list, context } = ong()
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    expect(context.runningWatches()).toHaveLength(1)
+    ctrl.dispose()
+    expect(context.runningWatches()).toHaveLength(0)
+    await list.answer(pages(0, 6), 30)
+    await settle()
+    expect([context.runningWatches().length, list.requests.length]).toEqual([0, 1])
   })
 
   it('a load that ends after the screen was left starts no watch', async () => {

@@ -3,7 +3,7 @@ import type { ListResult, Place, Position, SearchFilter } from '../../backend/ty
 import type { Navigator, Platform } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
 import { DistanceWatch, measureDistances } from './distanceWatch'
-import type { BackendObject, GeoPointLike, WorshipDay } from './listItems'
+import type { BackendObject, GeoPointLike } from './listItems'
 
 /** What every list screen receives from start-up. */
 export interface ListContext {
@@ -18,8 +18,6 @@ export interface ListItem {
   Id: string
   GeoPoint?: GeoPointLike
   distance?: number
-  /** Churches: one record per worship, filled as the worship answers arrive. */
-  Cultos?: WorshipDay[]
 }
 
 /** How one member of the list family differs from the others. */
@@ -44,8 +42,11 @@ export interface ListMember<Item extends ListItem> {
   myLocationSetsCentre: boolean
   fetch(filter: SearchFilter): Promise<ListResult<BackendObject>>
   toItem(source: BackendObject): Item
-  /** Churches only: the worships of one page, each with its `DayWeek` and `Church`. */
-  worshipsOf?: (source: BackendObject) => Promise<BackendObject[]>
+  /**
+   * What a member does beyond listing a batch, without holding the list up; `listed` finds an
+   * item in the list as it stands when asked.
+   */
+  afterBatch?(sources: readonly BackendObject[], listed: (id: string) => Item | undefined): void
 }
 
 /** What the view tells of its scrolled content. */
@@ -147,8 +148,12 @@ export class ListCtrl<Item extends ListItem> {
     return this.loadList({ fresh: true })
   }
 
-  /** Clears place, name and radius, recentring on AppState's latest position. */
+  /**
+   * Clears place, name and radius, recentring on AppState's latest position. The search bar
+   * closes with the name it held, which is no longer in force.
+   */
   protected resetFilter(): void {
+    this.searchBarOpen = false
     this.filters.filtered = false
     this.filters.localizacao = null
     this.filters.position = copy(this.appState.position)
@@ -230,6 +235,12 @@ export class ListCtrl<Item extends ListItem> {
   afterLeave(): void {
     this.shown = false
     this.stopWatch()
+  }
+
+  /** The screen goes away: its watch ends, and a load still in flight starts none. */
+  dispose(): void {
+    this.afterLeave()
+    this.viewport = null
   }
 
   /** The view's measure of its content, once it has one; null when the view goes away. */
@@ -331,29 +342,12 @@ export class ListCtrl<Item extends ListItem> {
     this.filters.offset = answer.offset
     this.filters.count = answer.count
     if (answer.items.length === 0 && this.items.length < answer.count) this.exhausted = true
-    for (const source of answer.items) {
-      this.items.push(this.member.toItem(source))
-      this.fetchWorshipDays(source)
-    }
+    for (const source of answer.items) this.items.push(this.member.toItem(source))
+    this.member.afterBatch?.(answer.items, (id) => this.items.find((item) => item.Id === id))
     this.startDistanceWatch()
     this.platform.loading.hide()
     this.busy = false
     return true
-  }
-
-  // Not awaited: the cards show first and their badges light up as the answers come in.
-  private fetchWorshipDays(source: BackendObject): void {
-    if (!this.member.worshipsOf) return
-    this.member.worshipsOf(source).then(
-      (worships) => {
-        for (const worship of worships) {
-          const church = worship.get('Church') as { id?: string } | undefined
-          const item = this.items.find((candidate) => candidate.Id === church?.id)
-          item?.Cultos?.push({ DayWeek: Number(worship.get('DayWeek')) })
-        }
-      },
-      () => undefined, // that church's badges stay unlit
-    )
   }
 
   updateDistances(position: Position): void {

@@ -1,14 +1,14 @@
 // The services the lists use, loaded on first use: every call waits for the backend
 // client to be set up, so a list created before that never talks to an unready SDK.
-import { backendReady } from '../../app/backendAccess'
+import { backendModule } from '../../app/backendAccess'
 import type { Settings } from '../../app/settings'
 import type { EventSource } from './EventsCtrl'
 import type { FavoritesSource } from './FavoritesCtrl'
 import type { BackendObject } from './listItems'
 import type { PageSource } from './pageListCtrls'
 
-const pageServiceOf = (settings: Settings) => backendReady(settings).then(() => import('../../backend/pageService'))
-const eventServiceOf = (settings: Settings) => backendReady(settings).then(() => import('../../backend/eventService'))
+const pageServiceOf = (settings: Settings) => backendModule(settings, () => import('../../backend/pageService'))
+const eventServiceOf = (settings: Settings) => backendModule(settings, () => import('../../backend/eventService'))
 
 type ServicePage = Parameters<Awaited<ReturnType<typeof pageServiceOf>>['pageService']['getWorships']>[0]
 

@@ -1,5 +1,6 @@
 import { PageType } from '../../backend/model'
 import type { ListResult, SearchFilter } from '../../backend/types'
+import { fillWorshipDays } from './churchWorshipDays'
 import { ListCtrl, type ListContext, type ListMember } from './ListCtrl'
 import { churchItem, pageItemWithEmail, type BackendObject, type PageListItem } from './listItems'
 
@@ -25,7 +26,7 @@ function pageMember(
     myLocationSetsCentre: true,
     fetch: (filter) => pages.getAll(type, filter),
     toItem: isChurch ? churchItem : pageItemWithEmail,
-    worshipsOf: isChurch ? (page) => pages.getWorships(page) : undefined,
+    afterBatch: isChurch ? (churches, listed) => fillWorshipDays((page) => pages.getWorships(page), churches, listed) : undefined,
   }
 }
 

@@ -74,9 +74,9 @@ describe('likes of a page', () => {
     expect(await stored(page.objectId)).toEqual({ likesCount: 2, likesHeld: 2 })
   })
 
-  it('two racing likes of one user leave LikesCount 1', async () => {
+  it('30 racing likes of one user leave LikesCount 1', async () => {
     const page = await createPage({}, 'Curtidas corrida')
-    const likeIds = await Promise.all([1, 2, 3, 4].map(() => createLike(maria)))
+    const likeIds = await Promise.all(Array.from({ length: 30 }, () => createLike(maria)))
     const answers = await Promise.all(likeIds.map((id) => maria.client.put(pagePath(page.objectId), like(id))))
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1)
     expect(await stored(page.objectId)).toEqual({ likesCount: 1, likesHeld: 1 })

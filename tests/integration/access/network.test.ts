@@ -134,6 +134,33 @@ describe('behind a reverse proxy (TRUST_PROXY=loopback)', () => {
     expect((await attempt('198.51.100.21')).status).toBe(404)
   })
 
+  it('answers a write on a full disk with 507 and a message for people, not the database’s text', async () => {
+    await kit.sql(`CREATE OR REPLACE FUNCTION test_disk_full() RETURNS trigger AS $$
+      BEGIN
+        IF NEW."Text" LIKE 'disco cheio%' THEN
+          RAISE EXCEPTION 'could not extend file "base/5/16384": No space left on device' USING ERRCODE = 'disk_full';
+        END IF;
+        RETURN NEW;
+      END $$ LANGUAGE plpgsql`)
+    await kit.sql('CREATE OR REPLACE TRIGGER test_disk_full BEFORE INSERT ON "Comment" FOR EACH ROW EXECUTE FUNCTION test_disk_full()')
+    const headers = { 'X-Parse-Application-Id': kit.appId, 'Content-Type': 'application/json' }
+    const email = `cheio.${Date.now()}@example.test`
+    const created = await fetch(`${kit.parseUrl}/users`, { method: 'POST', headers, body: JSON.stringify({ username: email, email, password: 'Senha-12345', name: 'Cheia' }) })
+    const user = (await created.json()) as { objectId: string; sessionToken: string }
+    const comment = (Text: string) =>
+      fetch(`${kit.parseUrl}/classes/Comment`, {
+        method: 'POST',
+        headers: { ...headers, 'X-Parse-Session-Token': user.sessionToken },
+        body: JSON.stringify({ User: { __type: 'Pointer', className: '_User', objectId: user.objectId }, Text }),
+      })
+    const full = await comment('disco cheio')
+    expect(full.status).toBe(507)
+    const body = await full.text()
+    expect(body).toContain('sem espaço')
+    expect(body).not.toMatch(/No space|base\/5/)
+    expect((await comment('cabe')).status).toBe(201)
+  })
+
   it('reports the database in its health check: 503 while it is away, 200 once it is back', async () => {
     const health = async () => (await fetch(`${kit.url}/health`)).status
     expect(await health()).toBe(200)
@@ -142,6 +169,9 @@ describe('behind a reverse proxy (TRUST_PROXY=loopback)', () => {
       expect(await health()).toBe(503)
       // Parse's own check only tells that the server has started.
       expect((await fetch(`${kit.parseUrl}/health`)).status).toBe(200)
+      const query = await fetch(`${kit.parseUrl}/classes/Page`, { headers: { 'X-Parse-Application-Id': kit.appId } })
+      expect(query.status).toBe(503)
+      expect(await query.text()).toContain('indisponível')
     } finally {
       relay.restore()
     }

@@ -4,6 +4,7 @@ import { Parse } from '../../../src/backend/parse'
 import { LOGIN_REFUSED, userService } from '../../../src/backend/userService'
 import { connectToBackend, master, uniqueSuffix } from '../services/fixtures'
 import { waitForMail } from '../../harness/mailbox'
+import { anonymous, signUp } from '../../harness/clients'
 
 beforeAll(connectToBackend)
 
@@ -67,14 +68,33 @@ describe('register', () => {
     expect((await storedUser(user.id as string)).get('emailVerified')).toBe(true)
   })
 
-  it('an address already taken fails with the backend message and leaves no second account or file', async () => {
+  it('an address already taken fails with the backend message, in Portuguese, and leaves no second account', async () => {
     const email = address('repetido')
     await userService.register('Primeiro', email, PASSWORD, null)
     const attempt = userService.register('Segundo', email, PASSWORD, await pngPhoto())
     await expect(attempt).rejects.toBeInstanceOf(Parse.Error)
-    await expect(attempt).rejects.toMatchObject({ message: expect.stringMatching(/already exists/) })
+    await expect(attempt).rejects.toMatchObject({ code: Parse.Error.USERNAME_TAKEN, message: 'Já existe uma conta com esse e-mail' })
     const holders = await new Parse.Query(Parse.User).equalTo('email', email).find(master)
     expect(holders.map((holder) => holder.get('name'))).toEqual(['Primeiro'])
+  })
+})
+
+describe('what the backend refuses whoever sends it', () => {
+  it.each([
+    ['a name of 10,000 characters', { name: 'M'.repeat(10_000) }],
+    ['a name that is not a text', { name: 42 }],
+  ])('%s: no account is made', async (_case, fields) => {
+    const email = address('nome.longo')
+    const answer = await anonymous().post('/users', { username: email, email, password: PASSWORD, ...fields })
+    expect(answer.json).toMatchObject({ code: Parse.Error.VALIDATION_ERROR, error: 'O nome deve ter no máximo 100 caracteres' })
+    expect(await new Parse.Query(Parse.User).equalTo('email', email).count(master)).toBe(0)
+  })
+
+  it('a name changed to 10,000 characters is refused and the stored one stays', async () => {
+    const { user, client } = await signUp('Nome Curto')
+    const answer = await client.put(`/users/${user.objectId}`, { name: 'M'.repeat(10_000) })
+    expect(answer.json.code).toBe(Parse.Error.VALIDATION_ERROR)
+    expect((await storedUser(user.objectId)).get('name')).toBe('Nome Curto')
   })
 })
 

@@ -186,11 +186,10 @@ describe('likes and comments', () => {
 
   it('like then unlike puts the counter back and keeps the Like record', async () => {
     const page = near[2]!
-    await page.save({ LikesCount: 5 }, master)
     await pageService.like(page.id)
     const unliked = await pageService.unlike(page.id)
-    expect(unliked.get('LikesCount')).toBe(5)
-    expect((await counters(page)).likes).toBe(5)
+    expect(unliked.get('LikesCount')).toBe(0)
+    expect((await counters(page)).likes).toBe(0)
     expect(await page.relation('Likes').query().count(master)).toBe(0)
   })
 
@@ -213,5 +212,12 @@ describe('likes and comments', () => {
     const { items } = await pageService.getFavorites()
     expect(items.map((item) => item.id).sort()).toEqual([near[0]!.id, farChurch.id].sort())
     expect(items[0]?.get('TypePage')).toBe(1)
+  })
+
+  it('a like on a page whose counter had drifted leaves it equal to the likes held', async () => {
+    const page = await createPage({ name: `Igreja Contada ${suffix}`, at: far })
+    await page.save({ LikesCount: 5 }, master)
+    await pageService.like(page.id)
+    expect((await counters(page)).likes).toBe(1)
   })
 })

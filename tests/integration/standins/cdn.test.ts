@@ -34,8 +34,9 @@ beforeAll(async () => {
 
 describe('image CDN stand-in', () => {
   it.each([
-    ['fill', '/pelmora//image/fetch/w_120,h_90,c_fill,dn_2/', [240, 180], 'image/jpeg'],
-    ['fit', '/pelmora//image/fetch/w_200,h_200,c_fit,dn_1.5/', [300, 225], 'image/jpeg'],
+    // Sized forms are delivered at the next of a few sizes: 240×180 asked, 256×192 made.
+    ['fill', '/pelmora//image/fetch/w_120,h_90,c_fill,dn_2/', [256, 192], 'image/jpeg'],
+    ['fit', '/pelmora//image/fetch/w_200,h_200,c_fit,dn_1.5/', [384, 288], 'image/jpeg'],
     ['circle', '/pelmora/image/fetch/h_140,w_140,c_thumb,r_max/', [140, 140], 'image/webp'],
     ['circle as PNG', '/pelmora/image/fetch/h_140,w_140,c_thumb,r_max,f_png/', [140, 140], 'image/png'],
     ['no size', '/pelmora//image/fetch/w_0,h_0,c_fill,dn_2/', [1, 1], 'image/png'],
@@ -58,7 +59,23 @@ describe('image CDN stand-in', () => {
     const [first, second] = await Promise.all([cdn(path), cdn(path)])
     const third = await cdn(path)
     expect(first.body.equals(second.body) && second.body.equals(third.body)).toBe(true)
-    expect(await pixels(third.body)).toEqual([99, 132])
+    expect(await pixels(third.body)).toEqual([144, 192])
+  })
+
+  it('answers many distinct sizes with a few picture sizes', async () => {
+    const sizes = new Set<string>()
+    for (let width = 150; width < 190; width++) {
+      const answer = await cdn(`/pelmora//image/fetch/w_${width},h_${Math.round(width / 2)},c_fill,dn_2/${photoUrl}`)
+      expect(answer.status).toBe(200)
+      sizes.add(String(await pixels(answer.body)))
+    }
+    expect([...sizes]).toEqual(['384,192'])
+  })
+
+  it('delivers the largest size asked at 2000 pixels a side at most', async () => {
+    const answer = await cdn(`/pelmora//image/fetch/w_99999,h_99999,c_fill,dn_99/${photoUrl}`)
+    expect(answer.status).toBe(200)
+    expect(await pixels(answer.body)).toEqual([2000, 2000])
   })
 
   it('serves the default user picture as a JPEG', async () => {
@@ -71,6 +88,10 @@ describe('image CDN stand-in', () => {
     ['a foreign host', () => '/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/http://example.com/picture.jpg', 400],
     ['another app’s files', () => `/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/${backend().url}/parse/files/other/x.jpg`, 400],
     ['a way out of the file store', () => `/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/${backend().url}/parse/files/pelmora/..%2Fsecrets.json`, 400],
+    ['a link-local address', () => '/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/http://169.254.169.254/latest/meta-data/x.jpg', 400],
+    ['the kit’s files through a link-local host', () => '/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/http://[fe80::1]/parse/files/pelmora/x.jpg', 400],
+    ['a size past five digits', () => `/pelmora//image/fetch/w_999999,h_10,c_fill,dn_1/${photoUrl}`, 400],
+    ['a ratio past two digits', () => `/pelmora//image/fetch/w_10,h_10,c_fill,dn_100/${photoUrl}`, 400],
     ['a file that does not exist', () => `/pelmora//image/fetch/w_10,h_10,c_fill,dn_1/${backend().url}/parse/files/pelmora/none.jpg`, 404],
     ['an unknown transformation', () => `/pelmora//image/fetch/w_10,h_10,c_scale,dn_1/${photoUrl}`, 400],
     ['an unknown address', () => '/pelmora/video/upload/x.mp4', 404],

@@ -1,0 +1,195 @@
+// The returning user (help passed, position stored) opening the churches list on a slow phone
+// (4× CPU, Slow 4G), against the built app served by the kit with the demo data:
+//  1. time from the start of navigation to the first church card, with an empty cache and
+//     with the cache filled by an earlier visit (median of several starts each);
+//  2. the layout shift of that start, up to a second after the first card;
+//  3. frames over 50 ms at 4× CPU while batches arrive as the user scrolls a screen further
+//     every tenth of a second (the network is not slowed there, so that many batches arrive
+//     within the measurement).
+// Also prints the physical limit of the empty-cache start: the round trips the start cannot
+// avoid times the latency, plus the bytes it needs over the bandwidth.
+// Run: npx tsx bench/slow-phone.ts [--runs N]   (part of `npm run bench`)
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumFlags, chromiumPath } from '../scripts/chromium'
+import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
+import { startBackend } from '../server/app'
+import { seedDemoData } from '../server/seed/seed'
+import { buildApp } from './support/builtApp'
+import { SlowPhone, throttle } from './support/slowPhone'
+
+const Budget = { emptyCacheMs: 4_500, cachedMs: 2_000, layoutShift: 0.05, frameMs: 50 }
+const ScrolledCards = 120
+
+const { values } = parseArgs({ options: { runs: { type: 'string' } }, strict: true })
+const runs = Number(values.runs ?? 3)
+
+const churchCard = '.ion-page[data-list="churchs"] .list-card:not(.skeleton-card)'
+
+interface StartFigures {
+  firstCardMs: number
+  layoutShift: number
+  /** Bytes received over the network up to the first card, and the requests that carried them. */
+  bytes: number
+  requests: number
+}
+
+async function returningPhone(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+  const context = await browser.newContext(phoneContextOptions(baseUrl))
+  await context.addInitScript(
+    ({ stored, card }) => {
+      localStorage.setItem('opened', 'true')
+      localStorage.setItem('localizacao', stored)
+      // Written by the page itself: the instant the first card is in the document, and the
+      // layout shifts the user did not cause.
+      const probe = { firstCard: -1, shift: 0 }
+      Object.assign(window, { __probe: probe })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+          if (!entry.hadRecentInput) probe.shift += entry.value
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+      const watcher = new MutationObserver(() => {
+        if (probe.firstCard >= 0 || !document.querySelector(card)) return
+        probe.firstCard = performance.now()
+        watcher.disconnect()
+      })
+      watcher.observe(document, { childList: true, subtree: true })
+    },
+    { stored: JSON.stringify(SAO_PAULO), card: churchCard },
+  )
+  return context
+}
+
+async function measureStart(browser: Browser, baseUrl: string, cached: boolean): Promise<StartFigures> {
+  const context = await returningPhone(browser, baseUrl)
+  try {
+    const page = await context.newPage()
+    if (cached) {
+      await page.goto('/#/tab/churchs')
+      await page.locator(churchCard).first().waitFor({ timeout: 60_000 })
+      await page.waitForLoadState('networkidle')
+      // Leaves the app, so that the measured start is a whole new load (the same address
+      // with its hash would only move within the page).
+      await page.goto('about:blank')
+    }
+    await throttle(page)
+    await page.goto('/#/tab/churchs')
+    await page.locator(churchCard).first().waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(1_000)
+    return await page.evaluate(() => {
+      const probe = (window as unknown as { __probe: { firstCard: number; shift: number } }).__probe
+      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.responseEnd <= probe.firstCard)
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming | undefined
+      const all = navigation ? [navigation, ...fetched] : fetched
+      const overNetwork = all.filter((entry) => entry.transferSize > 0)
+      return {
+        firstCardMs: probe.firstCard,
+        layoutShift: probe.shift,
+        bytes: overNetwork.reduce((sum, entry) => sum + entry.transferSize, 0),
+        requests: overNetwork.length,
+      }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+/** Frames over 50 ms (long animation frames) at 4× CPU while the user scrolls the list to `wanted` cards. */
+async function framesWhileBatchesArrive(browser: Browser, baseUrl: string, wanted: number): Promise<{ cards: number; longFrames: number[] }> {
+  const context = await returningPhone(browser, baseUrl)
+  try {
+    const page: Page = await context.newPage()
+    await page.goto('/#/tab/churchs')
+    await page.locator(churchCard).first().waitFor({ timeout: 60_000 })
+    // A name that most churches hold, at any distance: enough batches to scroll through.
+    await page.locator('.ion-page[data-list="churchs"] .open-search').click()
+    await page.locator('.ion-page[data-list="churchs"] ion-searchbar input').fill('a')
+    await page.locator(churchCard).first().waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(1_500)
+    const session = await context.newCDPSession(page)
+    await session.send('Emulation.setCPUThrottlingRate', { rate: SlowPhone.cpuSlowdown })
+    await page.evaluate(() => {
+      const frames: number[] = []
+      Object.assign(window, { __frames: frames })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) frames.push(entry.duration)
+      }).observe({ type: 'long-animation-frame' })
+    })
+    let cards = 0
+    for (let round = 0; round < 3000 && cards < wanted; round++) {
+      cards = await page.evaluate(async () => {
+        const content = document.querySelector('.ion-page[data-list="churchs"] ion-content') as Element & { getScrollElement(): Promise<HTMLElement> }
+        const scroller = await content.getScrollElement()
+        // A brisk flick: a screen further down every step.
+        scroller.scrollTop += scroller.clientHeight
+        const rows = [...document.querySelectorAll('.ion-page[data-list="churchs"] .card-row[data-index]')]
+        return Math.max(0, ...rows.map((row) => Number(row.getAttribute('data-index')) + 1))
+      })
+      if ((await page.locator('.ion-page[data-list="churchs"] ion-infinite-scroll').count()) === 0) break
+      await page.waitForTimeout(100)
+    }
+    await page.waitForTimeout(1_000)
+    const longFrames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)
+    return { cards, longFrames }
+  } finally {
+    await context.close()
+  }
+}
+
+function median(numbers: number[]): number {
+  const sorted = [...numbers].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'OK' : 'OVER'
+}
+
+const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-slow-phone-'))
+const appDir = join(workDir, 'app')
+await buildApp(appDir)
+const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false })
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
+let over = false
+try {
+  await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, filesDir: backend.filesDir }, {})
+  await measureStart(browser, backend.url, false) // warms the server and the database
+  console.log(`slow phone: ${SlowPhone.cpuSlowdown}× CPU, ${SlowPhone.latencyMs} ms latency, ${SlowPhone.downloadBytesPerSecond} B/s down; median of ${runs} starts`)
+  for (const cached of [false, true]) {
+    const figures: StartFigures[] = []
+    for (let run = 0; run < runs; run++) figures.push(await measureStart(browser, backend.url, cached))
+    const firstCard = median(figures.map((f) => f.firstCardMs))
+    const shift = median(figures.map((f) => f.layoutShift))
+    const budget = cached ? Budget.cachedMs : Budget.emptyCacheMs
+    const name = cached ? 'cached' : 'empty cache'
+    over ||= firstCard > budget || shift > Budget.layoutShift
+    console.log(`  first church card, ${name}: ${Math.round(firstCard)} ms (${figures.map((f) => Math.round(f.firstCardMs)).join(', ')}), budget ≤ ${budget} ms ${verdict(firstCard <= budget)}`)
+    console.log(`  layout shift, ${name}: ${shift.toFixed(3)} (budget ≤ ${Budget.layoutShift}) ${verdict(shift <= Budget.layoutShift)}`)
+    const typical = figures[0] as StartFigures
+    // Requests in flight overlap; no start can do with fewer steps one after the other than
+    // the page, its code (all of it at once, at best), the list and then its count; with the
+    // code cached, the page's revalidation, the list and the count.
+    const sequentialSteps = cached ? 3 : 4
+    const limit = sequentialSteps * SlowPhone.latencyMs + (typical.bytes / SlowPhone.downloadBytesPerSecond) * 1000
+    console.log(
+      `  ${name}: ${typical.requests} requests over the network, ${(typical.bytes / 1024).toFixed(1)} KiB; physical limit ≈ ${sequentialSteps} steps × ${SlowPhone.latencyMs} ms + bytes ÷ bandwidth = ${Math.round(limit)} ms (first card at ${(firstCard / limit).toFixed(2)}× that)`,
+    )
+  }
+  const { cards, longFrames } = await framesWhileBatchesArrive(browser, backend.url, ScrolledCards)
+  const worst = Math.max(0, ...longFrames)
+  const framesOk = longFrames.length === 0 && cards >= ScrolledCards
+  over ||= !framesOk
+  console.log(
+    `  frames over ${Budget.frameMs} ms at ${SlowPhone.cpuSlowdown}× CPU while ${cards} cards loaded: ${longFrames.length}, longest ${Math.round(worst)} ms (budget: none over ${Budget.frameMs} ms) ${verdict(framesOk)}`,
+  )
+} finally {
+  await browser.close()
+  await backend.close()
+  rmSync(workDir, { recursive: true, force: true })
+}
+if (over) process.exitCode = 1

@@ -1,0 +1,42 @@
+import type { RequestHandler } from 'express'
+
+/** Seconds after which the waiting page loads itself again. */
+export const PREPARING_RETRY_SECONDS = 3
+
+export const PREPARING_PAGE = `<!doctype html>
+<html lang="pt-BR">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta http-equiv="refresh" content="${PREPARING_RETRY_SECONDS}" />
+    <title>Pelmora</title>
+    <style>
+      html, body { margin: 0; height: 100%; font-family: system-ui, sans-serif; background: #1668ab; color: #fff; }
+      main { min-height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; padding: 0 28px; text-align: center; box-sizing: border-box; }
+      h1 { font-size: 1.5rem; margin: 0 0 12px; }
+      p { margin: 0; line-height: 1.5; max-width: 320px; }
+    </style>
+  </head>
+  <body>
+    <main>
+      <h1>Preparando os dados…</h1>
+      <p>O Pelmora está gravando os dados de demonstração. Esta página abre o aplicativo sozinha assim que eles estiverem prontos.</p>
+    </main>
+  </body>
+</html>
+`
+
+/**
+ * While the data are being prepared, the app's addresses answer a page that says so and
+ * loads itself again: an app opened before its data exist would show empty lists and
+ * keep them. The backend's own routes are mounted before this gate and stay reachable.
+ */
+export function preparingGate(preparing: () => boolean): RequestHandler {
+  return (req, res, next) => {
+    if (!preparing() || (req.method !== 'GET' && req.method !== 'HEAD')) return next()
+    res
+      .status(503)
+      .set({ 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Retry-After': String(PREPARING_RETRY_SECONDS) })
+      .send(PREPARING_PAGE)
+  }
+}

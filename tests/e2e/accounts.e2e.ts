@@ -1,0 +1,300 @@
+// Accounts in real Chromium: registration with the confirmation message in the kit's
+// outbox, sign-in, the side menu's header and the heart tab, a restart, sign-out, a wrong
+// password, a new Facebook account's prompts, a stored session at start, the password
+// reset and the deletion of an account.
+
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appStateOf, e2e, launchBrowser, masterQuery, screenshot } from './browser'
+import { openList, returningUser } from './listScreen'
+import { currentUserKey, openMenu, signedInContext, signIn, submitSignIn, waitSignedIn } from './signedIn'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+const loginSheet = (page: Page) => page.locator('ion-modal.sheet-login')
+const registerSheet = (page: Page) => page.locator('ion-modal.sheet-register')
+const menu = (page: Page) => page.locator('ion-menu')
+const heartTab = (page: Page) => page.locator('#tab-button-favorites')
+
+async function fill(page: Page, sheet: string, name: string, value: string): Promise<void> {
+  await page.locator(`ion-modal.${sheet} input[name="${name}"]`).fill(value)
+}
+
+async function outboxLink(email: string): Promise<string> {
+  const { baseUrl } = e2e()
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const answer = (await (await fetch(`${baseUrl}/dev/mail/messages`)).json()) as { messages: Array<{ to: string[]; links: string[] }> }
+    const link = answer.messages.find((message) => message.to.includes(email))?.links.find((candidate) => candidate.includes('verify_email'))
+    if (link) return link
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`no confirmation message for ${email}`)
+}
+
+describe('an e-mail account', () => {
+  it('registers, confirms from /dev/mail, signs in, survives a restart and signs out', async () => {
+    const email = `nova.conta.${Date.now().toString(36)}@example.test`
+    const password = 'Nova2024conta'
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await openMenu(page)
+      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
+      await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
+      await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+      await fill(page, 'sheet-register', 'nome', 'Beatriz Nogueira')
+      await fill(page, 'sheet-register', 'email', email)
+      await fill(page, 'sheet-register', 'password', password)
+      await fill(page, 'sheet-register', 'confirmpassword', 'outra2024senha')
+      await registerSheet(page).getByRole('button', { name: 'Cadastrar' }).click()
+      await registerSheet(page).getByText('As senhas não conferem').waitFor()
+      await screenshot(page, 'accounts-01-register-mismatch')
+      await fill(page, 'sheet-register', 'confirmpassword', password)
+      await registerSheet(page).getByRole('button', { name: 'Cadastrar' }).click()
+      const alert = page.locator('ion-alert')
+      await alert.getByText('Cadastro realizado com sucesso').waitFor()
+      expect(await alert.innerText()).toContain('Foi enviado um e-mail para você confirmar')
+      await page.locator('ion-loading').waitFor({ state: 'detached' })
+      await registerSheet(page).waitFor({ state: 'hidden' })
+      await screenshot(page, 'accounts-02-registered')
+      await alert.getByRole('button', { name: 'OK' }).click()
+      expect((await appStateOf(page)).logged).toBe(false)
+
+      const outbox = await context.newPage()
+      await outboxLink(email)
+      await outbox.goto('/dev/mail')
+      await screenshot(outbox, 'accounts-03-outbox')
+      await outbox.locator('a[href*="verify_email"]').first().click()
+      await outbox.getByText('E-mail confirmado').waitFor()
+      await screenshot(outbox, 'accounts-04-confirmed')
+      await outbox.close()
+      const [stored] = await masterQuery<{ emailVerified: boolean }>('_User', { email })
+      expect(stored?.emailVerified).toBe(true)
+
+      await signIn(page, email, password)
+      await expect.poll(() => heartTab(page).evaluate((el) => el.classList.contains('tab-hidden'))).toBe(false)
+      await openMenu(page)
+      expect(await menu(page).locator('.side-menu__name').innerText()).toBe('Beatriz Nogueira')
+      const picture = menu(page).locator('img.side-menu__picture')
+      await expect.poll(() => picture.getAttribute('src')).toContain('/pelmora/image/fetch/h_140,w_140,c_thumb,r_max,f_png/')
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(140)
+      expect(await menu(page).locator('ion-item ion-label').allInnerTexts()).toEqual(expect.arrayContaining(['Favoritos', 'Excluir minha conta', 'Sair']))
+      await screenshot(page, 'accounts-05-signed-in-menu')
+
+      // The default picture was saved with the user: a restart uploads no second one.
+      const [withCover] = await masterQuery<{ Cover?: { name: string } }>('_User', { email })
+      expect(withCover?.Cover?.name).toMatch(/cover\.jpg$/)
+
+      await page.reload()
+      await waitSignedIn(page, true)
+      await page.waitForTimeout(1000)
+      const [afterRestart] = await masterQuery<{ Cover?: { name: string } }>('_User', { email })
+      expect(afterRestart?.Cover?.name).toBe(withCover?.Cover?.name)
+      await openMenu(page)
+      expect(await menu(page).locator('.side-menu__name').innerText()).toBe('Beatriz Nogueira')
+
+      const sessionToken = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { sessionToken?: string }).sessionToken, currentUserKey(e2e().appId))
+      await menu(page).locator('ion-item', { hasText: 'Sair' }).click()
+      await waitSignedIn(page, false)
+      await openMenu(page)
+      await menu(page).getByRole('button', { name: 'Fazer login' }).waitFor()
+      expect(await heartTab(page).evaluate((el) => el.classList.contains('tab-hidden'))).toBe(true)
+      await screenshot(page, 'accounts-06-signed-out')
+      expect(await masterQuery('_Session', { sessionToken })).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a wrong password shows "E-mail ou senha inválidos" in red and empties both fields', async () => {
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await openMenu(page)
+      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
+      await submitSignIn(page, 'maria.demo@pelmora.app', 'senhaErrada1')
+      const message = loginSheet(page).locator('.account-sheet__error')
+      await message.getByText('E-mail ou senha inválidos').waitFor()
+      expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 47, 47)')
+      expect(await page.locator('ion-modal.sheet-login input[name="email"]').inputValue()).toBe('')
+      expect(await page.locator('ion-modal.sheet-login input[name="password"]').inputValue()).toBe('')
+      expect((await appStateOf(page)).logged).toBe(false)
+      await page.locator('ion-loading').waitFor({ state: 'detached' })
+      await screenshot(page, 'accounts-07-wrong-password')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a new Facebook account', () => {
+  it('signs in through the dev stand-in and opens both the e-mail and the name prompt', async () => {
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await openMenu(page)
+      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
+      await loginSheet(page).getByRole('button', { name: 'Conectar-me com o facebook' }).click()
+      await waitSignedIn(page, true)
+      const prompts = page.locator('ion-alert')
+      await expect.poll(() => prompts.count()).toBe(2)
+      const titles = await prompts.locator('.alert-title').allInnerTexts()
+      expect(titles.sort()).toEqual(['Insira seu endereço de e-mail', 'Insira seu nome'])
+      await page.locator('ion-loading').waitFor({ state: 'detached' })
+      await page.waitForTimeout(500) // the sheet and the menu slide away
+      await screenshot(page, 'accounts-08-facebook-prompts')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a session stored before the app starts', () => {
+  it.each([
+    ['a valid session signs in', 'valid', true],
+    ['an ended session signs out cleanly', 'ended', false],
+  ])('%s', async (_case, session, signedIn) => {
+    const context = await signedInContext(browser, 'joao.demo@pelmora.app', 'Joao2024demo')
+    if (session === 'ended') {
+      await context.addInitScript((key) => {
+        const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>
+        localStorage.setItem(key, JSON.stringify({ ...stored, sessionToken: 'r:ended-session-0000' }))
+      }, currentUserKey(e2e().appId))
+    }
+    try {
+      const page = await openList(context)
+      await page.waitForFunction(() => Boolean((window as unknown as { pelmoraDev?: { state?: unknown } }).pelmoraDev?.state))
+      await page.waitForTimeout(1500)
+      await waitSignedIn(page, signedIn)
+      const kept = await page.evaluate((key) => localStorage.getItem(key), currentUserKey(e2e().appId))
+      expect(kept !== null).toBe(signedIn)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+/** A new account made through the REST sign-up, as the app's registration makes one. */
+async function newAccount(name: string): Promise<{ email: string; password: string; objectId: string; sessionToken: string }> {
+  const { parseUrl, appId } = e2e()
+  const email = `conta.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.test`
+  const password = 'Conta2024teste'
+  const response = await fetch(`${parseUrl}/users`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': appId, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: email, email, password, name, nameLower: name.toLowerCase() }),
+  })
+  if (!response.ok) throw new Error(`sign-up answered ${response.status}: ${await response.text()}`)
+  const { objectId, sessionToken } = (await response.json()) as { objectId: string; sessionToken: string }
+  return { email, password, objectId, sessionToken }
+}
+
+describe('the registration sheet', () => {
+  it('a file that only claims to be a picture is refused in the form, and nothing is sent', async () => {
+    const email = `foto.${Date.now().toString(36)}@example.test`
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await openMenu(page)
+      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
+      await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
+      await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+      await page.locator('ion-modal.sheet-register input[type="file"]').setInputFiles({
+        name: 'foto.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('isto não é uma imagem'),
+      })
+      await fill(page, 'sheet-register', 'nome', 'Foto Falsa')
+      await fill(page, 'sheet-register', 'email', email)
+      await fill(page, 'sheet-register', 'password', 'Foto2024falsa')
+      await fill(page, 'sheet-register', 'confirmpassword', 'Foto2024falsa')
+      await registerSheet(page).getByRole('button', { name: 'Cadastrar' }).click()
+      await registerSheet(page).getByText('O arquivo escolhido não é uma foto').waitFor()
+      expect(await masterQuery('_User', { email })).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('the account beyond signing in', () => {
+  it('"Esqueci minha senha" sends the reset message to the outbox', async () => {
+    const { email } = await newAccount('Rita Esquecida')
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await openMenu(page)
+      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
+      await loginSheet(page).getByRole('button', { name: 'Esqueci minha senha' }).click()
+      const prompt = page.locator('ion-alert')
+      await prompt.getByText('Esqueci minha senha').waitFor()
+      await prompt.locator('input').fill(email)
+      await page.waitForTimeout(400) // the alert's entrance
+      await screenshot(page, 'accounts-09-forgot-password')
+      await prompt.getByRole('button', { name: 'Enviar' }).click()
+      await page.locator('ion-alert', { hasText: 'Verifique seu e-mail' }).waitFor()
+      const { baseUrl } = e2e()
+      await expect
+        .poll(async () => {
+          const answer = (await (await fetch(`${baseUrl}/dev/mail/messages`)).json()) as { messages: Array<{ to: string[]; links: string[] }> }
+          return answer.messages.some((message) => message.to.includes(email) && message.links.some((link) => link.includes('request_password_reset')))
+        }, { timeout: 10_000 })
+        .toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('"Excluir minha conta" asks first, then deletes the account and its likes and signs out', async () => {
+    const account = await newAccount('Sérgio Apagado')
+    // A page far down the list, which no other test likes meanwhile.
+    const church = (await masterQuery<{ objectId: string }>('Page', { TypePage: 3 })).at(-1)
+    const { parseUrl, appId } = e2e()
+    const asUser = { 'X-Parse-Application-Id': appId, 'X-Parse-Session-Token': account.sessionToken, 'Content-Type': 'application/json' }
+    const like = (await (
+      await fetch(`${parseUrl}/classes/Like`, {
+        method: 'POST',
+        headers: asUser,
+        body: JSON.stringify({ User: { __type: 'Pointer', className: '_User', objectId: account.objectId } }),
+      })
+    ).json()) as { objectId: string }
+    await fetch(`${parseUrl}/classes/Page/${church?.objectId}`, {
+      method: 'PUT',
+      headers: asUser,
+      body: JSON.stringify({
+        Likes: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'Like', objectId: like.objectId }] },
+        LikesCount: { __op: 'Increment', amount: 1 },
+      }),
+    })
+    const likesOf = async () => (await masterQuery<{ LikesCount?: number }>('Page', { objectId: church?.objectId }))[0]?.LikesCount ?? 0
+    const before = await likesOf()
+
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await signIn(page, account.email, account.password)
+      await openMenu(page)
+      await menu(page).locator('ion-item', { hasText: 'Excluir minha conta' }).click()
+      const confirm = page.locator('ion-alert', { hasText: 'serão excluídos para sempre' })
+      await confirm.waitFor()
+      await page.waitForTimeout(400) // the alert's entrance
+      await screenshot(page, 'accounts-10-delete-confirm')
+      await confirm.getByRole('button', { name: 'Excluir' }).click()
+      await page.locator('ion-alert', { hasText: 'Conta excluída' }).waitFor()
+      await waitSignedIn(page, false)
+      expect(await masterQuery('_User', { email: account.email })).toEqual([])
+      expect(await masterQuery('Like', { objectId: like.objectId })).toEqual([])
+      expect(await likesOf()).toBe(before - 1)
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,107 @@
+// Signing a user in from a browser test as a user does: the side menu's "Fazer login", the
+// sign-in sheet, "Entrar". Also a phone that starts with a session kept from an earlier start.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { appStateOf, e2e } from './browser'
+import { returningUser, type Position } from './listScreen'
+
+/** Opens the side menu from the current tab's menu button, unless it is open, and waits for its slide. */
+export async function openMenu(page: Page): Promise<void> {
+  const state = () =>
+    page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null
+      return { open: (await menu?.isOpen()) ?? false, shown: menu?.classList.contains('show-menu') ?? false }
+    })
+  // A sliding menu ignores the button, and one sliding shut still says it is open until it
+  // has shut: look again after a slide's time before trusting what it says.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const now = await state()
+    if (!now.open && !now.shown) {
+      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+    }
+    await page.waitForTimeout(400)
+    const after = await state()
+    if (now.open && after.open && after.shown) break
+  }
+  await page.locator('ion-menu .side-menu__header').waitFor()
+}
+
+/** Waits until `logged` of the app's state is as wanted. */
+export async function waitSignedIn(page: Page, signedIn = true): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => (window as unknown as { pelmoraDev?: { state?: () => { logged: boolean } } }).pelmoraDev?.state?.().logged === wanted,
+    signedIn,
+  )
+}
+
+/** Fills the sign-in sheet, already open, and presses "Entrar"; does not wait for the outcome. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  const sheet = page.locator('ion-modal.sheet-login')
+  await sheet.locator('h1', { hasText: 'Login' }).waitFor()
+  await sheet.locator('input[name="email"]').fill(email)
+  await sheet.locator('input[name="password"]').fill(password)
+  await sheet.getByRole('button', { name: 'Entrar' }).click()
+}
+
+/**
+ * Signs in through the side menu and the sign-in sheet, on a list tab of a started app, and
+ * waits until the app is signed in and the sheet has gone. For example, with a demo user:
+ * `await signIn(page, 'maria.demo@pelmora.app', 'Maria2024demo')`.
+ */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await openMenu(page)
+  await page.locator('ion-menu').getByRole('button', { name: 'Fazer login' }).click()
+  await submitSignIn(page, email, password)
+  await waitSignedIn(page, true)
+  await page.locator('ion-modal.sheet-login').waitFor({ state: 'hidden' })
+}
+
+/** The local storage key under which the Parse SDK keeps its current user. */
+export const currentUserKey = (appId: string): string => `Parse/${appId}/currentUser`
+
+/**
+ * A returning phone (help passed, position stored) whose storage already holds the user's
+ * session, as if an earlier start had signed in; the app confirms it with the backend when
+ * it starts. The session is stored once per tab, so a reload after signing out stays out.
+ */
+export async function signedInContext(browser: Browser, email: string, password: string, position?: Position): Promise<BrowserContext> {
+  const { parseUrl, appId } = e2e()
+  const response = await fetch(`${parseUrl}/login`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': appId, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: email, password }),
+  })
+  if (!response.ok) throw new Error(`log-in of ${email} answered ${response.status}`)
+  const user = (await response.json()) as Record<string, unknown>
+  const context = await returningUser(browser, position)
+  await context.addInitScript(
+    ({ key, stored }) => {
+      if (sessionStorage.getItem('e2e-signed-in')) return
+      sessionStorage.setItem('e2e-signed-in', 'true')
+      localStorage.setItem(key, stored)
+    },
+    { key: currentUserKey(appId), stored: JSON.stringify({ ...user, className: '_User' }) },
+  )
+  return context
+}
+
+export interface DemoAccount {
+  email: string
+  password: string
+  name: string
+}
+
+/** The sign-in sheet, wherever it was opened from. */
+export const loginSheet = (page: Page) => page.locator('ion-modal.sheet-login')
+
+/** Waits for the sign-in sheet, signs in there and waits until the app holds the user. */
+export async function signInThroughSheet(page: Page, account: DemoAccount): Promise<void> {
+  const sheet = loginSheet(page)
+  await expect.poll(() => sheet.locator('input[type="password"]').isVisible(), { timeout: 10_000 }).toBe(true)
+  await sheet.locator('input[type="email"]').fill(account.email)
+  await sheet.locator('input[type="password"]').fill(account.password)
+  await sheet.locator('.account-sheet__submit').click()
+  await expect.poll(async () => (await appStateOf(page)).logged, { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(false)
+}
