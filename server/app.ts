@@ -65,6 +65,8 @@ const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const pagesDir = join(repoDir, 'server', 'mail', 'pages')
 const appName = 'Pelmora'
 const HOUR_SECONDS = 3600
+/** Longer than any proxy's idle timeout for the connections it keeps to the kit. */
+export const KEEP_ALIVE_MS = 65_000
 
 interface ParseInternals {
   config: { databaseController: { adapter: DatabaseAdapter } }
@@ -130,6 +132,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // see the client's own address, never the proxy's.
   app.set('trust proxy', trustProxyFrom(options.trustProxy ?? env.TRUST_PROXY))
   const server = createServer(app)
+  // A reverse proxy keeps idle connections to the kit open for reuse (nginx and cloud load
+  // balancers up to 60 s). Were Node to close one first (its default is 5 s), a request the
+  // proxy had just sent on it would be lost and, being a POST, answered 502.
+  server.keepAliveTimeout = KEEP_ALIVE_MS
+  server.headersTimeout = KEEP_ALIVE_MS + 1000
   let adapter: DatabaseAdapter | null = null
   let mail: MailDelivery | null = null
   let cache: SharedCache | null = null

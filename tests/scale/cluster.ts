@@ -26,6 +26,8 @@ export interface Cluster {
   objectStore: TestObjectStore
   appId: string
   masterKey: string
+  /** The run's own database (PostgreSQL), as the instances reach it directly. */
+  databaseUri: string
   /** Cuts and restores the last instance's database connection (with `cuttableDatabase`). */
   databaseLink: TcpRelay | null
   /** SQL on the run's database, straight to PostgreSQL (for checks the API does not answer). */
@@ -115,6 +117,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       objectStore,
       appId,
       masterKey,
+      databaseUri: database.uri,
       databaseLink,
       sql: <T>(text: string, values?: unknown[]) => db.any<T>(text, values),
       stop,

@@ -25,7 +25,7 @@ export const SERVED_BY = 'x-served-by'
 
 function upstreamBlock(upstreams: Upstream[]): string {
   const servers = upstreams.map(({ port, down }) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=5s${down ? ' down' : ''};`)
-  return `upstream kit {\n${servers.join('\n')}\n    keepalive 64;\n}\n`
+  return `upstream kit {\n${servers.join('\n')}\n    keepalive 64;\n    keepalive_timeout 60s;\n}\n`
 }
 
 function mainConfig(dir: string, port: number): string {
@@ -81,8 +81,8 @@ export async function startNginx(dir: string, upstreams: Upstream[]): Promise<Ng
   const url = `http://127.0.0.1:${port}`
   await waitFor('nginx', async () => {
     if (started.child.exitCode !== null) throw new Error(`nginx stopped: ${await started.tail()}`)
-    await fetch(url, { signal: AbortSignal.timeout(1000) })
-    return true
+    // Its own status page: a request passed on to instances not started yet would mark them failed.
+    return (await fetch(`${url}/_proxy/status`, { signal: AbortSignal.timeout(1000) })).ok
   }, 20_000)
   return {
     url,
