@@ -19,6 +19,9 @@ import { MissingTool } from '../tests/scale/systemTools'
 import type { Operation, WorkerReport, WorkerSettings } from './support/loadWorker'
 
 const MinRatio = 1.4 // two instances against one, when the instances' CPU is what limits
+// Below this share of idle CPU the machine was busy with other work, and the figures say more
+// about that work than about the kit.
+const MinIdleShare = 0.25
 
 const { values } = parseArgs({
   options: { seconds: { type: 'string' }, clients: { type: 'string' }, pages: { type: 'string' } },
@@ -41,6 +44,12 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100 // utime, stime in clock ticks (100 per second on Linux)
 }
 
+/** Idle and total CPU time of the whole machine so far, from /proc/stat. */
+function machineCpu(): { idle: number; total: number } {
+  const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1, 9).map(Number)
+  return { idle: fields[3]! + fields[4]!, total: fields.reduce((sum, value) => sum + value, 0) }
+}
+
 function runWorker(settings: WorkerSettings): Promise<WorkerReport> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', workerScript, JSON.stringify(settings)], { stdio: ['ignore', 'pipe', 'inherit'] })
@@ -57,6 +66,20 @@ interface PhaseResult {
   overall: { p50: number; p95: number; p99: number }
   perOperation: Array<{ operation: Operation; count: number; p50: number; p95: number; p99: number; errors: number }>
   cpu: Array<{ name: string; percent: number }>
+  /** CPU of the database's server processes for this run's database, when PostgreSQL runs on this machine. */
+  databaseCpu: number | null
+  /** The machine's idle CPU share during the measurement. */
+  idleShare: number
+}
+
+/** CPU seconds of the PostgreSQL backends serving the run's database (null when they are not on this machine). */
+async function databaseCpuSeconds(cluster: Cluster): Promise<number | null> {
+  const rows = await cluster.sql<{ pid: number }>('SELECT pid FROM pg_stat_activity WHERE datname = current_database()')
+  try {
+    return rows.reduce((sum, row) => sum + cpuSeconds(row.pid), 0)
+  } catch {
+    return null
+  }
 }
 
 async function phase(cluster: Cluster, inRotation: number, people: Person[], pageIds: string[]): Promise<PhaseResult> {
@@ -77,6 +100,8 @@ async function phase(cluster: Cluster, inRotation: number, people: Person[], pag
   await new Promise((done) => setTimeout(done, warmUpMs + 1500))
   const requestsBefore = await cluster.proxy.requestsHandled()
   const cpuBefore = cluster.instances.map((instance) => cpuSeconds(instance.process.pid))
+  const databaseBefore = await databaseCpuSeconds(cluster)
+  const machineBefore = machineCpu()
   const startedAt = performance.now()
   await new Promise((done) => setTimeout(done, seconds * 1000 - 3000))
   const elapsed = (performance.now() - startedAt) / 1000
@@ -85,6 +110,10 @@ async function phase(cluster: Cluster, inRotation: number, people: Person[], pag
     name: instance.name,
     percent: ((cpuSeconds(instance.process.pid) - cpuBefore[index]!) / elapsed) * 100,
   }))
+  const databaseAfter = await databaseCpuSeconds(cluster)
+  const machineAfter = machineCpu()
+  const idleShare = (machineAfter.idle - machineBefore.idle) / (machineAfter.total - machineBefore.total)
+  const databaseCpu = databaseBefore === null || databaseAfter === null ? null : ((databaseAfter - databaseBefore) / elapsed) * 100
   const reports = await running
 
   const operations = Object.keys(reports[0]!) as Operation[]
@@ -105,6 +134,8 @@ async function phase(cluster: Cluster, inRotation: number, people: Person[], pag
     overall: { p50: percentile(all, 50), p95: percentile(all, 95), p99: percentile(all, 99) },
     perOperation,
     cpu: cpu.slice(0, inRotation),
+    databaseCpu,
+    idleShare,
   }
 }
 
@@ -119,7 +150,8 @@ function print(title: string, result: PhaseResult): void {
   for (const row of result.perOperation) {
     console.log(`    ${row.operation.padEnd(20)} ${String(row.count).padStart(6)} × p50 ${ms(row.p50)}  p95 ${ms(row.p95)}  p99 ${ms(row.p99)}  ${row.errors} errors`)
   }
-  console.log(`    CPU of the instances: ${result.cpu.map((item) => `${item.name} ${item.percent.toFixed(0)} %`).join(', ')}`)
+  const database = result.databaseCpu === null ? 'not on this machine' : `${result.databaseCpu.toFixed(0)} %`
+  console.log(`    CPU of the instances: ${result.cpu.map((item) => `${item.name} ${item.percent.toFixed(0)} %`).join(', ')}; of PostgreSQL for this database: ${database}; machine idle ${(result.idleShare * 100).toFixed(0)} %`)
 }
 
 let cluster: Cluster
@@ -168,7 +200,14 @@ try {
       : 'not the instances’ CPU: the database, the proxy or the load clients'
   console.log(`  ratio two/one: ${ratio.toFixed(2)}× requests/s (minimum ${MinRatio}×); limit: ${limit}`)
   console.log(`  sign-in p95 ${one.perOperation.find((row) => row.operation === 'sign-in')?.p95.toFixed(0)} ms → ${two.perOperation.find((row) => row.operation === 'sign-in')?.p95.toFixed(0)} ms (bcrypt runs on each instance's thread pool)`)
-  failed = ratio < MinRatio || one.errors + two.errors > 0
+  const busyMachine = Math.min(one.idleShare, two.idleShare) < MinIdleShare
+  if (busyMachine) {
+    // Errors count whatever the machine did; the ratio only when the instances had CPU to use.
+    failed = one.errors + two.errors > 0
+    console.log(`  the machine had under ${MinIdleShare * 100} % idle CPU (other work): the ratio is not compared with its minimum; run again on a quiet machine`)
+  } else {
+    failed = ratio < MinRatio || one.errors + two.errors > 0
+  }
   console.log(`  ${failed ? 'OVER' : 'OK'}`)
 } finally {
   await cluster.stop()

@@ -1,4 +1,5 @@
 import { Agent, request } from 'node:http'
+import { SERVED_BY } from './nginxProxy'
 
 export interface Answer<T = Record<string, unknown>> {
   status: number
@@ -45,7 +46,7 @@ export function clientFrom(localAddress: string, keys: { appId: string; masterKe
               // a proxy's own error page, not JSON
             }
           }
-          done({ status: res.statusCode ?? 0, servedBy: String(res.headers['x-served-by'] ?? ''), json, body })
+          done({ status: res.statusCode ?? 0, servedBy: String(res.headers[SERVED_BY] ?? ''), json, body })
         })
       })
       req.setTimeout(60_000, () => req.destroy(new Error(`${method} ${url} timed out`)))
