@@ -5,7 +5,7 @@
 
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
-import { FirstScreenChunk } from './firstScreenChunk'
+import { FirstScreenChunk } from './firstScreenChunk.ts'
 
 /** The first screen's chunk, the chunks it imports that the page does not already load, and its styles. */
 export function firstScreenFiles(bundle: OutputBundle, alreadyLoaded: Set<string>): { scripts: string[]; styles: string[] } {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import express, { type Express } from 'express'
+import express, { type Express, type RequestHandler } from 'express'
 import './noLogFiles'
 import { ParseServer } from 'parse-server'
 import { registerCloudCode } from './cloud/index'
@@ -17,6 +17,7 @@ import { schemaDefinitions, userProtectedFields } from './schema'
 import { loadSecrets } from './secrets'
 import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
 import { serveBuiltApp } from './builtApp'
+import { dashboardSettingsFromEnv, mountDashboard } from './dashboard'
 import { requestGuard } from './requestGuard'
 import { everyRouteBut, trustProxyFrom } from './network'
 import { databaseHealthCheck } from './health'
@@ -35,8 +36,10 @@ export interface BackendOptions {
   appDir?: string // optional: a built app (dist/) served at '/' (with index.html fallback for '/')
   configureApp?: (app: Express, server: Server) => void | Promise<void> // mounted after Parse and the stand-ins; `server` is the HTTP server (for Vite's HMR socket)
   trustProxy?: string // which proxies' forwarding headers name the client; default: env TRUST_PROXY, else none
+  frontGate?: RequestHandler // mounted before everything, while Parse is still starting too
   quiet?: boolean // no request logging; Parse's own logs at 'error' level at most
   rateLimits?: Partial<RateLimitSettings> // default: env RATE_LIMIT_* (per minute), else the kit's defaults
+  dashboard?: { user?: string; password?: string; remote?: boolean } // default: env DASHBOARD_USER, DASHBOARD_PASSWORD, DASHBOARD_REMOTE; off without a user
   smtpUrl?: string // default: env SMTP_URL; absent outside production → the kit's own mail sink (required in production)
   redisUrl?: string // default: env REDIS_URL; shared rate limits and cache for several instances; absent → in memory
   fileStore?: FileStoreSettings // default: env S3_* (object store), else the disk under <dataDir>/files
@@ -131,6 +134,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Parse's app, mounted below, inherits it: the master-key addresses and the rate limits then
   // see the client's own address, never the proxy's.
   app.set('trust proxy', trustProxyFrom(options.trustProxy ?? env.TRUST_PROXY))
+  if (options.frontGate) app.use(options.frontGate)
   const server = createServer(app)
   // A reverse proxy keeps idle connections to the kit open for reuse (nginx and cloud load
   // balancers up to 60 s). Were Node to close one first (its default is 5 s), a request the
@@ -242,6 +246,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
     app.use('/parse', answerDatabaseFaults, api.app)
+    await mountDashboard(app, {
+      ...dashboardSettingsFromEnv(env, options.dashboard),
+      publicParseUrl: `${publicUrl}/parse`,
+      appId,
+      appName,
+      masterKey: secrets.masterKey,
+      sessionKey: secrets.dashboardSessionKey,
+    })
 
     if (!production) {
       mountStandIns(app, {

@@ -32,14 +32,15 @@ const triggerName = ({ owner, relation }: CountedRelation) => `count_${relation.
 
 // The owner's row is locked before counting: a second membership change of the same owner
 // waits for the first to commit, and its count (a new snapshot, taken after the lock) sees it.
+// Only members that still exist are counted, as a query of the relation finds them.
 const recountFunction = `
 CREATE OR REPLACE FUNCTION pelmora_recount() RETURNS trigger LANGUAGE plpgsql AS $$
 DECLARE
   owner_id text := CASE WHEN TG_OP = 'DELETE' THEN OLD."owningId" ELSE NEW."owningId" END;
 BEGIN
   EXECUTE format('SELECT 1 FROM %I WHERE "objectId" = $1 FOR UPDATE', TG_ARGV[0]) USING owner_id;
-  EXECUTE format('UPDATE %I SET %I = (SELECT count(*) FROM %I WHERE "owningId" = $1) WHERE "objectId" = $1',
-    TG_ARGV[0], TG_ARGV[1], TG_TABLE_NAME) USING owner_id;
+  EXECUTE format('UPDATE %I SET %I = (SELECT count(*) FROM %I j JOIN %I m ON m."objectId" = j."relatedId" WHERE j."owningId" = $1) WHERE "objectId" = $1',
+    TG_ARGV[0], TG_ARGV[1], TG_TABLE_NAME, TG_ARGV[2]) USING owner_id;
   RETURN NULL;
 END
 $$`
@@ -57,9 +58,11 @@ export async function installCounterTriggers(db: SqlRunner): Promise<void> {
     await db.none(
       `CREATE TABLE IF NOT EXISTS ${table} ("relatedId" varchar(120), "owningId" varchar(120), PRIMARY KEY ("relatedId", "owningId"))`,
     )
+    // Counting by owner reads this index; Parse's own key starts with the member's id.
+    await db.none(`CREATE INDEX IF NOT EXISTS ${quoted(`${triggerName(counted)}_owner`)} ON ${table} ("owningId")`)
     await db.none(
       `CREATE OR REPLACE TRIGGER ${quoted(triggerName(counted))} AFTER INSERT OR DELETE ON ${table} FOR EACH ROW `
-        + `EXECUTE FUNCTION pelmora_recount(${literal(counted.owner)}, ${literal(counted.counter)})`,
+        + `EXECUTE FUNCTION pelmora_recount(${literal(counted.owner)}, ${literal(counted.counter)}, ${literal(counted.member)})`,
     )
   }
 }
@@ -88,9 +91,9 @@ export async function repairCounters(db: SqlDatabase): Promise<CounterFix[]> {
       const counter = quoted(counted.counter)
       await t.none(`DELETE FROM ${join} j WHERE NOT EXISTS (SELECT 1 FROM ${quoted(counted.member)} m WHERE m."objectId" = j."relatedId")`)
       const rows = await t.any<{ objectId: string; was: number | null; now: string }>(
-        `WITH held AS (SELECT o."objectId", o.${counter} AS was,
-                (SELECT count(*) FROM ${join} j WHERE j."owningId" = o."objectId") AS now
-              FROM ${owner} o)
+        `WITH members AS (SELECT "owningId", count(*) AS n FROM ${join} GROUP BY "owningId"),
+         held AS (SELECT o."objectId", o.${counter} AS was, COALESCE(m.n, 0) AS now
+              FROM ${owner} o LEFT JOIN members m ON m."owningId" = o."objectId")
          UPDATE ${owner} o SET ${counter} = held.now FROM held
          WHERE o."objectId" = held."objectId" AND COALESCE(held.was, 0) <> held.now
          RETURNING o."objectId", held.was, held.now`,

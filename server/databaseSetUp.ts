@@ -1,7 +1,7 @@
 import type { DatabaseAdapter } from './app'
 import { Classes, DeviceFields } from '../src/backend/model'
 import { installCounterTriggers, repairCounters, type CounterFix } from './counters'
-import { ClaimClass, ClaimFields, UploadClass, UploadFields } from './schema'
+import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from './schema'
 
 /**
  * The classes whose names are searched and whose positions bound radius searches, with the
@@ -42,6 +42,9 @@ export async function finishDatabaseSetUp(adapter: DatabaseAdapter): Promise<Cou
   )
   await adapter._client.none(
     `CREATE UNIQUE INDEX IF NOT EXISTS file_upload_name ON "${UploadClass}" ("${UploadFields.Name}")`,
+  )
+  await adapter._client.none(
+    `CREATE UNIQUE INDEX IF NOT EXISTS report_open_key ON "${ReportClass}" ("${ReportFields.OpenKey}")`,
   )
   await uniqueDeviceTokens(adapter)
   await installCounterTriggers(adapter._client)

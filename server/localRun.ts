@@ -20,15 +20,10 @@ export interface LocalRun {
   dataReady: Promise<{ seededPages: number | null }>
 }
 
-export async function startLocalRun({ seed = {}, log, configureApp, ...options }: LocalRunOptions = {}): Promise<LocalRun> {
+export async function startLocalRun({ seed = {}, log, ...options }: LocalRunOptions = {}): Promise<LocalRun> {
   let preparing = true
-  const backend = await startBackend({
-    ...options,
-    async configureApp(app, server) {
-      app.use(preparingGate(() => preparing))
-      await configureApp?.(app, server)
-    },
-  })
+  // In front of everything: a page opened while Parse is still starting waits as well.
+  const backend = await startBackend({ ...options, frontGate: preparingGate(() => preparing) })
   const target = { parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, filesDir: backend.filesDir }
   const dataReady = (async () => {
     try {

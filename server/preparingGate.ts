@@ -1,4 +1,4 @@
-import type { RequestHandler } from 'express'
+import type { Request, RequestHandler } from 'express'
 
 /** Seconds after which the waiting page loads itself again. */
 export const PREPARING_RETRY_SECONDS = 3
@@ -20,20 +20,25 @@ export const PREPARING_PAGE = `<!doctype html>
   <body>
     <main>
       <h1>Preparando os dados…</h1>
-      <p>O Pelmora está gravando os dados de demonstração. Esta página abre o aplicativo sozinha assim que eles estiverem prontos.</p>
+      <p>O Pelmora está iniciando e preparando os dados de demonstração. Esta página abre o aplicativo sozinha assim que tudo estiver pronto.</p>
     </main>
   </body>
 </html>
 `
 
+/** A browser opening an address (not the app's own requests for data, code or pictures). */
+function isPageLoad(req: Request): boolean {
+  return req.get('sec-fetch-mode') === 'navigate' || (req.get('accept') ?? '').includes('text/html')
+}
+
 /**
- * While the data are being prepared, the app's addresses answer a page that says so and
+ * While the data are being prepared, opening any address answers a page that says so and
  * loads itself again: an app opened before its data exist would show empty lists and
- * keep them. The backend's own routes are mounted before this gate and stay reachable.
+ * keep them. Everything else (the backend, the stand-ins, the writing of the data) goes on.
  */
 export function preparingGate(preparing: () => boolean): RequestHandler {
   return (req, res, next) => {
-    if (!preparing() || (req.method !== 'GET' && req.method !== 'HEAD')) return next()
+    if (!preparing() || (req.method !== 'GET' && req.method !== 'HEAD') || !isPageLoad(req)) return next()
     res
       .status(503)
       .set({ 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Retry-After': String(PREPARING_RETRY_SECONDS) })

@@ -1,3 +1,5 @@
+import { ReportFunction } from '../src/backend/corrections'
+
 /** Requests per minute and per client address on the routes that guess passwords or do heavy work. */
 export interface RateLimitSettings {
   loginPerMinute: number
@@ -5,6 +7,7 @@ export interface RateLimitSettings {
   functionsPerMinute: number
   userLookupPerMinute: number
   uploadsPerMinute: number
+  reportsPerMinute: number
   /** Password reset and confirmation e-mails: each request sends a message. */
   accountMailPerMinute: number
 }
@@ -15,6 +18,7 @@ export const defaultRateLimits: RateLimitSettings = {
   functionsPerMinute: 60,
   userLookupPerMinute: 60,
   uploadsPerMinute: 30,
+  reportsPerMinute: 5,
   accountMailPerMinute: 10,
 }
 
@@ -24,6 +28,7 @@ const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
   functionsPerMinute: 'RATE_LIMIT_FUNCTIONS',
   userLookupPerMinute: 'RATE_LIMIT_USER_LOOKUP',
   uploadsPerMinute: 'RATE_LIMIT_UPLOADS',
+  reportsPerMinute: 'RATE_LIMIT_REPORTS',
   accountMailPerMinute: 'RATE_LIMIT_ACCOUNT_MAIL',
 }
 
@@ -70,6 +75,7 @@ export function rateLimitRules(settings: RateLimitSettings, redisUrl?: string): 
     rule('/users', settings.userLookupPerMinute, ['GET']),
     rule('/classes/_User', settings.userLookupPerMinute, ['GET']),
     rule('/files/*path', settings.uploadsPerMinute, ['POST']),
+    rule(`/functions/${ReportFunction}`, settings.reportsPerMinute, ['POST']),
     rule('/requestPasswordReset', settings.accountMailPerMinute, ['POST']),
     rule('/verificationEmailRequest', settings.accountMailPerMinute, ['POST']),
   ]

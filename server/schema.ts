@@ -20,6 +20,21 @@ export const UploadClass = 'FileUpload'
 /** `Owner` is the uploading user's id, or empty for an upload made without a session (sign-up). */
 export const UploadFields = { Name: 'Name', Owner: 'Owner' } as const
 
+/** Users' reports of wrong data, for the operator: clients only make them, through a function. */
+export const ReportClass = 'Report'
+export const ReportFields = {
+  Target: 'Target',
+  TargetId: 'TargetId',
+  User: 'User',
+  Reason: 'Reason',
+  Text: 'Text',
+  Status: 'Status',
+  ClosedAt: 'ClosedAt',
+  /** user:class:id while the report is open, unset once closed: unique, so one open report each. */
+  OpenKey: 'OpenKey',
+} as const
+export const ReportStatus = { Open: 'open', Closed: 'closed' } as const
+
 /** Set only by the photo resizer: the last time the user's cover was resized. */
 export const CoverResizedAt = 'CoverResizedAt'
 
@@ -141,6 +156,7 @@ export const schemaDefinitions: ClassDefinition[] = [
       [PageFields.Comments]: relation(Classes.Comment),
       [PageFields.LikesCount]: number,
       [PageFields.CommentsCount]: number,
+      [PageFields.ScheduleCheckedAt]: date,
     },
     indexes: {
       page_type_status: { [PageFields.TypePage]: 1, [PageFields.Status]: 1 },
@@ -268,6 +284,20 @@ export const schemaDefinitions: ClassDefinition[] = [
   {
     className: UploadClass,
     fields: { [UploadFields.Name]: text, [UploadFields.Owner]: text },
+    classLevelPermissions: closedToClients,
+  },
+  {
+    className: ReportClass,
+    fields: {
+      [ReportFields.Target]: text,
+      [ReportFields.TargetId]: text,
+      [ReportFields.User]: pointer(Classes.User),
+      [ReportFields.Reason]: text,
+      [ReportFields.Text]: text,
+      [ReportFields.Status]: text,
+      [ReportFields.ClosedAt]: date,
+      [ReportFields.OpenKey]: text,
+    },
     classLevelPermissions: closedToClients,
   },
 ]

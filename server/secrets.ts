@@ -7,12 +7,15 @@ export interface BackendSecrets {
   masterKey: string
   maintenanceKey: string
   facebookDevKey: string
+  /** Signs the operator dashboard's session cookies. */
+  dashboardSessionKey: string
 }
 
 const ENV_NAMES: Record<keyof BackendSecrets, string> = {
   masterKey: 'MASTER_KEY',
   maintenanceKey: 'MAINTENANCE_KEY',
   facebookDevKey: 'FACEBOOK_DEV_KEY',
+  dashboardSessionKey: 'DASHBOARD_SESSION_KEY',
 }
 
 function newKey(): string {

@@ -4,6 +4,7 @@ import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
 import { registerFileOwnership } from './fileOwnership'
 import { registerRadiusBox } from './radiusBox'
+import { registerReports } from './reports'
 import { registerResizePhoto, type PhotoStore } from './resizePhoto'
 import { registerUserRules } from './userRules'
 
@@ -17,4 +18,5 @@ export function registerCloudCode(store: PhotoStore): void {
   registerResizePhoto(store)
   registerRadiusBox()
   registerDeleteAccount()
+  registerReports()
 }

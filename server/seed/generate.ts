@@ -1,13 +1,14 @@
 // The demo data set: plain records, made from a seed and a moment `now` alone, so the
 // same inputs always give the same data.
 
+import { PageType } from '../../src/backend/model'
 import { DemoUsers } from './demoUsers'
 import { generateCoverSpecs } from './coverSpecs'
 import { eventCountFor, generateEvents, generateLocals } from './events'
 import type { CoverRange } from './pages'
 import { DefaultPageCounts, generatePages, pageCountsFor } from './pages'
-import { createRandom } from './random'
-import type { CoverKind, DemoData } from './records'
+import { createRandom, type Random } from './random'
+import type { CoverKind, DemoData, PageRecord } from './records'
 import { applyCounters, generateComments, generateLikes, generateUsers } from './social'
 import { generateWorships } from './worships'
 
@@ -27,6 +28,19 @@ export interface GenerateOptions {
    * so that a data set can be told apart from others in a shared backend.
    */
   namePrefix?: string
+}
+
+const Day = 86_400_000
+
+/**
+ * Most churches had their service times confirmed at some point in the last half year. Drawn
+ * from a stream of its own, so the rest of the data set stays as it was.
+ */
+function stampCheckedSchedules(random: Random, pages: PageRecord[], now: Date): void {
+  for (const page of pages) {
+    if (page.TypePage !== PageType.Church || !random.chance(0.8)) continue
+    page.ScheduleCheckedAt = new Date(now.getTime() - random.int(1, 180) * Day - random.int(0, Day - 1)).toISOString()
+  }
 }
 
 export function generateDemoData(options: GenerateOptions = {}): DemoData {
@@ -68,5 +82,6 @@ export function generateDemoData(options: GenerateOptions = {}): DemoData {
   const likes = total > 0 ? generateLikes(random, users, pages, events, now) : []
   const comments = total > 0 ? generateComments(random, users, pages, events, Math.max(8, Math.round(total * 0.08))) : []
   applyCounters(pages, events, likes, comments)
+  stampCheckedSchedules(createRandom((options.seed ?? DefaultSeed) + 1), pages, now)
   return { covers, users, locals, pages, worships, events, likes, comments }
 }

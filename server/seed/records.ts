@@ -36,6 +36,8 @@ export interface PageRecord {
   Site?: string
   LikesCount?: number
   CommentsCount?: number
+  /** ISO instant: when the church's service times were last confirmed. */
+  ScheduleCheckedAt?: string
   cover?: number
   city: string
 }

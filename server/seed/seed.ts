@@ -200,8 +200,12 @@ function geoPoint({ latitude, longitude }: GeoPointValue): { __type: 'GeoPoint';
 }
 
 function pageFields(page: PageRecord): Record<string, unknown> {
-  const { cover: _cover, city: _city, GeoPoint, ...fields } = page
-  return { ...fields, GeoPoint: geoPoint(GeoPoint) }
+  const { cover: _cover, city: _city, GeoPoint, ScheduleCheckedAt, ...fields } = page
+  return {
+    ...fields,
+    GeoPoint: geoPoint(GeoPoint),
+    ...(ScheduleCheckedAt ? { ScheduleCheckedAt: { __type: 'Date', iso: ScheduleCheckedAt } } : {}),
+  }
 }
 
 function eventFields(event: EventRecord): Record<string, unknown> {

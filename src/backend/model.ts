@@ -65,6 +65,8 @@ export const PageFields = {
   Comments: 'Comments',
   LikesCount: 'LikesCount',
   CommentsCount: 'CommentsCount',
+  /** When the operator last confirmed the church's service times. */
+  ScheduleCheckedAt: 'ScheduleCheckedAt',
 } as const
 
 export const EventFields = {

@@ -13,7 +13,7 @@ const listFields: PageField[] = [
 const favoriteFields: PageField[] = ['Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'TypePage']
 const detailFields: PageField[] = [
   'Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'TypePage', 'Phone', 'Site', 'Address', 'About',
-  'LikesCount', 'CommentsCount',
+  'LikesCount', 'CommentsCount', 'ScheduleCheckedAt',
 ]
 
 /** More worships than any church holds, so that one answer brings them all. */

@@ -78,6 +78,11 @@ export interface ShareSheet {
   share(message: string, link: string): Promise<void>
 }
 
+/** Hands an iCalendar file to whatever keeps the user's calendar. */
+export interface CalendarFiles {
+  hand(fileName: string, contents: string): Promise<void>
+}
+
 export interface Directions {
   navigateTo(latitude: number, longitude: number): Promise<void>
 }
@@ -162,6 +167,7 @@ export interface Platform {
   dialogs: Dialogs
   share: ShareSheet
   directions: Directions
+  calendar: CalendarFiles
   push: PushService
   facebook: FacebookLogin
   app: AppInfo

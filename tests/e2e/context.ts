@@ -5,6 +5,8 @@ export interface E2eContext {
   parseUrl: string
   appId: string
   masterKey: string
+  /** The operator's sign-in of the kit's dashboard. */
+  dashboard: { user: string; password: string }
 }
 
 declare module 'vitest' {

@@ -36,7 +36,13 @@ async function pageWithEvents(atLeast: number): Promise<{ page: SeededPage; even
   const [pageId, events] = [...byPage].find(([, list]) => list.length >= atLeast) ?? []
   if (!pageId || !events) throw new Error(`no page near São Paulo with ${atLeast} coming events`)
   const [page] = await masterQuery<SeededPage>('Page', { objectId: pageId })
-  return { page: page!, events }
+  // All its coming events, wherever they take place: the sheet lists them all.
+  const all = await masterQuery<SeededEvent>('Event', {
+    Organizer: { __type: 'Pointer', className: 'Page', objectId: pageId },
+    DateStart: { $gte: { __type: 'Date', iso: new Date().toISOString() } },
+  })
+  all.sort((a, b) => (a.DateStart.iso < b.DateStart.iso ? -1 : 1))
+  return { page: page!, events: all }
 }
 
 describe('the page detail', () => {
@@ -116,8 +122,11 @@ describe('the page detail', () => {
     const likes = await detail.locator('.likes-count').innerText()
     expect(likes).toBe(String(target.LikesCount ?? 0))
     await detail.locator('.like').click()
-    await page.waitForTimeout(300)
+    const signIn = page.locator('ion-modal.sheet-login')
+    await expect.poll(() => signIn.locator('input[type="password"]').isVisible(), { timeout: 10_000 }).toBe(true)
     expect(await detail.locator('.likes-count').innerText()).toBe(likes)
+    await signIn.locator('.account-sheet__back').click()
+    await expect.poll(() => signIn.isVisible(), { timeout: 10_000 }).toBe(false)
 
     await detail.locator('.open-comments').click()
     const sheet = page.locator('ion-modal.modal-comments')
@@ -161,9 +170,7 @@ describe('the events of a page', () => {
   it('the sheet lists the coming events and opens one in the events tab, a second time as well', async () => {
     const { page: organizer, events } = await pageWithEvents(2)
     const context = await returningUser(browser)
-    const page = await openList(context, '/#/tab/events')
-    await waitForCards(page, 'events')
-    await page.goto(`/#/tab/${tabOfType[organizer.TypePage]}/page/${organizer.objectId}`)
+    const page = await openList(context, `/#/tab/${tabOfType[organizer.TypePage]}/page/${organizer.objectId}`)
     let detail = await waitForDetailName(page, 'page-detail', organizer.Name)
 
     await detail.locator('.open-events').click()
@@ -176,8 +183,9 @@ describe('the events of a page', () => {
       await sheet.locator('.page-event').filter({ hasText: event.Name }).first().click()
       await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
       await waitForDetailName(page, 'event-detail', event.Name)
-      // The page again, and the next event from its sheet, with the events tab already holding one.
-      await page.goto(`/#/tab/${tabOfType[organizer.TypePage]}/page/${organizer.objectId}`)
+      // Back to the page in its own tab, and the next event from its sheet, with the events
+      // tab already holding one.
+      await page.locator(`#tab-button-${tabOfType[organizer.TypePage]}`).click()
       detail = await waitForDetailName(page, 'page-detail', organizer.Name)
       await detail.locator('.open-events').click()
       await expect.poll(() => sheet.locator('.page-event').count(), { timeout: 10_000 }).toBe(events.length)

@@ -2,6 +2,7 @@
 // any free port) and fills it with the demo data. The built app's default settings
 // point at its own origin, so the kit's Parse Server and stand-ins serve it.
 
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -35,8 +36,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const workDir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-'))
   const appDir = join(workDir, 'app')
   await buildApp(appDir)
+  const dashboard = { user: 'operador', password: `Operador-${randomBytes(9).toString('base64url')}` }
   const backend = await startBackend({
     port: 0,
+    dashboard,
     dataDir: join(workDir, 'data'),
     databaseUri: process.env.E2E_DATABASE_URI,
     appDir,
@@ -50,7 +53,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await backend.close()
     throw error
   }
-  project.provide('e2e', { baseUrl: backend.url, parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey })
+  project.provide('e2e', { baseUrl: backend.url, parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, dashboard })
   return async () => {
     await backend.close()
     rmSync(workDir, { recursive: true, force: true })

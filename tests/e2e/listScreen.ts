@@ -69,7 +69,10 @@ export async function pageToTheEnd(page: Page, list: ListName, { rounds = 400 } 
   for (let round = 0; round < rounds && quiet < 3; round++) {
     await scrollList(page, list, Number.MAX_SAFE_INTEGER)
     await page.waitForTimeout(150)
-    quiet = (await listPage(page, list).locator('ion-infinite-scroll').count()) === 0 ? quiet + 1 : 0
+    // The infinite scroll is offered under cards only: while the skeletons stand the first
+    // batch is still on its way.
+    const offering = await listPage(page, list).locator('ion-infinite-scroll, .skeleton-card').count()
+    quiet = offering === 0 ? quiet + 1 : 0
   }
 }
 

@@ -14,6 +14,7 @@ const generousLimits = {
   functionsPerMinute: 10_000,
   userLookupPerMinute: 10_000,
   uploadsPerMinute: 10_000,
+  reportsPerMinute: 10_000,
   accountMailPerMinute: 10_000,
 }
 

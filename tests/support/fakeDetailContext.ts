@@ -13,6 +13,7 @@ export interface FakeDetailContext extends DetailContext {
   overlay: Array<'show' | 'hide'>
   shares: Array<{ message: string; link: string }>
   directions: Array<[number, number]>
+  calendarFiles: Array<{ fileName: string; contents: string }>
   navigations: Array<{ state: string; params?: Record<string, string> }>
   logins: number
 }
@@ -26,6 +27,7 @@ export function fakeDetailContext({ logged = false, ratio = 2 } = {}): FakeDetai
     overlay: [],
     shares: [],
     directions: [],
+    calendarFiles: [],
     navigations: [],
     logins: 0,
     platform: {
@@ -39,6 +41,11 @@ export function fakeDetailContext({ logged = false, ratio = 2 } = {}): FakeDetai
       directions: {
         navigateTo: async (latitude, longitude) => {
           context.directions.push([latitude, longitude])
+        },
+      },
+      calendar: {
+        hand: async (fileName, contents) => {
+          context.calendarFiles.push({ fileName, contents })
         },
       },
     },
@@ -60,7 +67,10 @@ export class ScriptedEngagement implements Engagement {
   posts: Array<{ id: string; text: string; answer: Deferred<void> }> = []
   commentReads: Array<{ owner: BackendObject; answer: Deferred<CommentEntry[]> }> = []
   likeCounts: Array<{ owner: BackendObject; answer: Deferred<number> }> = []
+  reports: Array<{ id: string; reason: string; text: string; answer: Deferred<void> }> = []
   author: CommentAuthor = { name: 'Maria Aparecida Souza', cover: 'http://files/maria.jpg' }
+
+  reportCorrection = (id: string, reason: string, text: string): Promise<void> => this.request(this.reports, { id, reason, text })
 
   like = (id: string): Promise<unknown> => this.request(this.likes, { id })
   unlike = (id: string): Promise<unknown> => this.request(this.unlikes, { id })

@@ -12,6 +12,7 @@ import { nativeKeyboard, nativeSplash } from './keyboard'
 import { nativeOrientation } from './orientation'
 import { nativePosition } from './position'
 import { nativePush } from './push'
+import { nativeCalendar } from './calendar'
 import { nativeShare } from './share'
 import { nativeStorage } from './storage'
 
@@ -28,6 +29,7 @@ export async function createNativePlatform(settings: Settings): Promise<Platform
     toast,
     loading,
     dialogs,
+    calendar: nativeCalendar(),
     share: nativeShare(),
     directions: nativeDirections(app.isIOS()),
     push,

@@ -9,6 +9,7 @@ import { webOrientation } from './orientation'
 import { webDialogsAndOverlays } from './overlays'
 import { webPosition } from './position'
 import { noKeyboard, noSplash } from './quiet'
+import { webCalendar } from './calendar'
 import { webShare } from './share'
 import { webStorage } from './storage'
 import { noFacebook, noPush } from './unavailable'
@@ -23,6 +24,7 @@ export async function createWebPlatform(settings: Settings): Promise<Platform> {
     storage,
     position: withRecentFix(webPosition()),
     ...overlays,
+    calendar: webCalendar(),
     share: webShare(overlays.toast),
     directions: webDirections(),
     push,

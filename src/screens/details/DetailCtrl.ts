@@ -5,6 +5,7 @@ import type { Navigator, Platform } from '../../platform/ports'
 import { cssUrl } from '../../support/cssUrl'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { BackendObject, CoverFile, GeoPointLike } from '../lists/listItems'
+import type { CorrectionReason } from '../../backend/corrections'
 
 /** One row of the comments sheet. `cover` is the author's picture address, '' for none. */
 export interface CommentEntry {
@@ -30,6 +31,8 @@ export interface Engagement {
   /** How many of the record's likes are the signed-in user's. */
   countOwnLikes(owner: BackendObject): Promise<number>
   signedInAuthor(): Promise<CommentAuthor>
+  /** Stores the signed-in user's report that something of the record is wrong. */
+  reportCorrection(id: string, reason: CorrectionReason, text: string): Promise<void>
 }
 
 /** The document's size in layout pixels and the device pixel ratio at the moment asked. */
@@ -41,7 +44,7 @@ export interface ScreenBox {
 
 export interface DetailContext {
   appState: AppState
-  platform: Pick<Platform, 'toast' | 'loading' | 'share' | 'directions'>
+  platform: Pick<Platform, 'toast' | 'loading' | 'share' | 'directions' | 'calendar'>
   navigator: Pick<Navigator, 'go'>
   screen: ScreenBox
   images: Pick<ImageCdn, 'fitImageUrl'>
@@ -96,6 +99,9 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
   modalComments: Sheet = { shown: false }
   /** A comment is on its way: a second tap meanwhile would post it twice. */
   posting = false
+  modalCorrection: Sheet = { shown: false }
+  correction: { reason: CorrectionReason | ''; text: string } = { reason: '', text: '' }
+  sendingCorrection = false
 
   protected readonly appState: AppState
   protected readonly platform: DetailContext['platform']
@@ -226,4 +232,51 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     if (!point) return
     this.platform.directions.navigateTo(point.latitude, point.longitude).catch(ignore)
   }
+
+  /** "Informar correção": signed out, the sign-in sheet comes first. */
+  openCorrection(): void {
+    if (!this.current()) return
+    if (!this.appState.logged) {
+      this.appState.openModalLogin()
+      return
+    }
+    this.correction = { reason: '', text: '' }
+    this.modalCorrection = { shown: true }
+  }
+
+  closeCorrection(): void {
+    this.modalCorrection = { shown: false }
+  }
+
+  /** Sends the report; the sheet and what was typed stay for another try when it fails. */
+  async sendCorrection(): Promise<void> {
+    const record = this.current()
+    const { reason, text } = this.correction
+    if (!record || this.sendingCorrection) return
+    if (reason === '') {
+      this.platform.toast.short(ChooseReasonText)
+      return
+    }
+    this.sendingCorrection = true
+    try {
+      await this.engagement.reportCorrection(record.Id, reason, text)
+      this.modalCorrection = { shown: false }
+      this.platform.toast.short(CorrectionThanksText)
+    } catch (error) {
+      this.platform.toast.short(correctionFailureText(error))
+    } finally {
+      this.sendingCorrection = false
+    }
+  }
+}
+
+export const ChooseReasonText = 'Escolha o que está errado.'
+export const CorrectionThanksText = 'Obrigado! Vamos conferir a informação.'
+const CorrectionFailedText = 'Não foi possível enviar. Verifique sua conexão com a internet.'
+/** The backend's answer to a second report while the first is open: already Portuguese. */
+const DUPLICATE_VALUE = 137
+
+function correctionFailureText(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: number; message?: string }
+  return code === DUPLICATE_VALUE && message ? message : CorrectionFailedText
 }

@@ -147,3 +147,61 @@ describe('what the event shares with the page detail', () => {
     expect(context.directions).toEqual([[-23.56, -46.65]])
   })
 })
+
+describe('the calendar and corrections', () => {
+  it('"Adicionar à agenda" hands the event as a calendar file named after it', async () => {
+    const { ctrl, context } = await loaded(congress())
+    await ctrl.addToCalendar()
+    expect(context.calendarFiles).toHaveLength(1)
+    const [{ fileName, contents }] = context.calendarFiles as [{ fileName: string; contents: string }]
+    expect(fileName).toBe('Congresso-de-Jovens.ics')
+    expect(contents).toContain('DTSTART:20310305T223000Z')
+    expect(contents).toContain('LOCATION:Ginásio do Ibirapuera - Av. Paulista\\, 1000 - São Paulo')
+  })
+
+  it('a calendar that cannot take the file says so', async () => {
+    const { ctrl, context } = await loaded(congress())
+    context.platform.calendar.hand = () => Promise.reject(new Error('no space'))
+    await ctrl.addToCalendar()
+    expect(context.toasts).toEqual(['Não foi possível adicionar o evento à agenda.'])
+  })
+
+  it('signed out, "Informar correção" opens the sign-in sheet instead', async () => {
+    const { ctrl, context } = await loaded(congress())
+    ctrl.openCorrection()
+    expect(context.logins).toBe(1)
+    expect(ctrl.modalCorrection.shown).toBe(false)
+  })
+
+  it('sends nothing without a reason, sends once however often tapped, and thanks the user', async () => {
+    const { ctrl, context, events } = await loaded(congress(), true)
+    ctrl.openCorrection()
+    await ctrl.sendCorrection()
+    expect(context.toasts).toEqual(['Escolha o que está errado.'])
+    expect(events.reports).toHaveLength(0)
+
+    ctrl.correction = { reason: 'endereco', text: 'Mudou para o número 1200.' }
+    const sent = ctrl.sendCorrection()
+    void ctrl.sendCorrection()
+    expect(events.reports.map(({ id, reason, text }) => ({ id, reason, text }))).toEqual([{ id: 'e1', reason: 'endereco', text: 'Mudou para o número 1200.' }])
+    events.reports[0]!.answer.resolve()
+    await sent
+    expect(ctrl.modalCorrection.shown).toBe(false)
+    expect(context.toasts.at(-1)).toBe('Obrigado! Vamos conferir a informação.')
+  })
+
+  it.each([
+    ['a lost connection', new Error('offline'), 'Não foi possível enviar. Verifique sua conexão com a internet.'],
+    ['a report still open', Object.assign(new Error('Você já informou uma correção para este item. Ela ainda está em análise.'), { code: 137 }), 'Você já informou uma correção para este item. Ela ainda está em análise.'],
+  ])('after %s the sheet and the text stay, with the reason told', async (_case, failure, toast) => {
+    const { ctrl, context, events } = await loaded(congress(), true)
+    ctrl.openCorrection()
+    ctrl.correction = { reason: 'outro', text: 'Texto digitado' }
+    const sent = ctrl.sendCorrection()
+    events.reports[0]!.answer.reject(failure)
+    await sent
+    expect(ctrl.modalCorrection.shown).toBe(true)
+    expect(ctrl.correction.text).toBe('Texto digitado')
+    expect(context.toasts.at(-1)).toBe(toast)
+  })
+})

@@ -4,6 +4,9 @@ import {
   type DetailContext, type EngagedRecord, type Engagement,
 } from './DetailCtrl'
 import { dateEventText, eventShareMessage } from './detailTexts'
+import { calendarFileName, eventCalendarFile } from './eventCalendar'
+
+export const CalendarFailedText = 'Não foi possível adicionar o evento à agenda.'
 
 export interface EventDetailSource extends Engagement {
   /** The event with its `Local` read in the same answer. */
@@ -75,6 +78,19 @@ export class EventDetailCtrl extends DetailCtrl<EventRecord> {
     const header = this.headerImage(event.Cover)
     this.eventImage = header.image
     this.eventStyle = header.style
+  }
+
+  /** "Adicionar à agenda": the event as a calendar file, handed to the device. */
+  async addToCalendar(): Promise<void> {
+    const event = this.event
+    if (!event) return
+    try {
+      const contents = await eventCalendarFile({ ...event, Id: this.eventId })
+      if (!contents) return
+      await this.platform.calendar.hand(calendarFileName(event.Name), contents)
+    } catch {
+      this.platform.toast.short(CalendarFailedText)
+    }
   }
 
   closeModalComments(): void {

@@ -25,6 +25,8 @@ export interface PageRecord extends EngagedRecord {
   /** The header picture's address, '' for a page without a cover. */
   Cover: string
   Type: number
+  /** When the operator last confirmed the service times. */
+  ScheduleCheckedAt: Date | undefined
 }
 
 export interface PageEventEntry {
@@ -164,6 +166,11 @@ export class PageDetailCtrl extends DetailCtrl<PageRecord> {
   }
 }
 
+function dateOf(source: BackendObject, key: string): Date | undefined {
+  const value = source.get(key)
+  return value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined
+}
+
 function pageRecord(source: BackendObject): PageRecord {
   return {
     Id: source.id ?? '',
@@ -176,6 +183,7 @@ function pageRecord(source: BackendObject): PageRecord {
     Cover: coverAddress(source),
     GeoPoint: geoPointOf(source),
     Type: countOf(source, 'TypePage'),
+    ScheduleCheckedAt: dateOf(source, 'ScheduleCheckedAt'),
     LikesCount: countOf(source, 'LikesCount'),
     CommentsCount: countOf(source, 'CommentsCount'),
     isLiked: false,

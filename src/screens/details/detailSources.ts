@@ -3,6 +3,7 @@
 import { backendReady } from '../../app/backendAccess'
 import type { Parse } from '../../backend/parse'
 import type { Settings } from '../../app/settings'
+import type { CorrectionTarget } from '../../backend/corrections'
 import type { BackendObject } from '../lists/listItems'
 import type { Engagement } from './DetailCtrl'
 import type { EventDetailSource } from './EventDetailCtrl'
@@ -19,10 +20,13 @@ function reads(settings: Settings) {
 
 function engagement(
   settings: Settings,
+  target: CorrectionTarget,
   service: () => Promise<Pick<Engagement, 'like' | 'unlike' | 'comment'>>,
 ): Engagement {
   const owners = reads(settings)
+  const corrections = () => backendReady(settings).then(() => import('../../backend/correctionService')).then((m) => m.correctionService)
   return {
+    reportCorrection: (id, reason, text) => corrections().then((s) => s.report(target, id, reason, text)),
     like: (id) => service().then((s) => s.like(id)),
     unlike: (id) => service().then((s) => s.unlike(id)),
     comment: (id, text) => service().then((s) => s.comment(id, text)),
@@ -36,7 +40,7 @@ export function lazyPageDetailSource(settings: Settings): PageDetailSource {
   const pages = () => backendReady(settings).then(() => import('../../backend/pageService')).then((m) => m.pageService)
   const events = () => backendReady(settings).then(() => import('../../backend/eventService')).then((m) => m.eventService)
   return {
-    ...engagement(settings, pages),
+    ...engagement(settings, 'Page', pages),
     get: (pageId) => pages().then((s) => s.get(pageId)),
     worships: (page) => pages().then((s) => s.getWorships(sdkObject(page))),
     eventsOf: (pageId) => events().then((s) => s.getEventsPerPage(pageId)),
@@ -46,7 +50,7 @@ export function lazyPageDetailSource(settings: Settings): PageDetailSource {
 export function lazyEventDetailSource(settings: Settings): EventDetailSource {
   const events = () => backendReady(settings).then(() => import('../../backend/eventService')).then((m) => m.eventService)
   return {
-    ...engagement(settings, events),
+    ...engagement(settings, 'Event', events),
     get: (eventId) => events().then((s) => s.get(eventId)),
   }
 }

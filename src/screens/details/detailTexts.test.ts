@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { setLocale } from '../../app/locale'
-import { clockTime, dayMonth, priceText, shortDay, timeSince } from './detailTexts'
+import { clockTime, dayMonth, priceText, scheduleCheckedText, shortDay, timeSince } from './detailTexts'
 
 vi.stubEnv('TZ', 'America/Sao_Paulo')
 setLocale()
@@ -21,6 +21,7 @@ describe('detail texts', () => {
   it('days and times on the device clock, with leading zeros', () => {
     const moment = new Date(2031, 2, 5, 9, 7)
     expect([shortDay(moment), dayMonth(moment), clockTime(moment)]).toEqual(['05/03/31', '05/03', '09:07'])
+    expect(scheduleCheckedText(moment)).toBe('Horários conferidos em 05/03/2031')
   })
 
   it.each([

@@ -8,6 +8,8 @@ export const shortDay = (date: Date): string => dayjs(date).format('DD/MM/YY')
 export const dayMonth = (date: Date): string => dayjs(date).format('DD/MM')
 /** "HH:mm", 24-hour clock. */
 export const clockTime = (date: Date): string => dayjs(date).format('HH:mm')
+/** "Horários conferidos em dd/MM/aaaa", on the device's calendar. */
+export const scheduleCheckedText = (date: Date): string => `Horários conferidos em ${dayjs(date).format('DD/MM/YYYY')}`
 /** The time since a moment, in words ("há 5 minutos"). */
 export const timeSince = (date: Date): string => dayjs(date).fromNow()
 

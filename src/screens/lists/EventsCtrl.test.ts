@@ -151,11 +151,32 @@ describe('cards', () => {
 })
 
 describe('the deep link', () => {
-  it('opens the pushed event at creation, without previous, and the screen still loads on entry', () => {
+  it('opens the pushed event once the new screen stands, without previous, and the screen still loads on entry', () => {
     const { ctrl, source, context } = events({ eventId: 'pushed1' })
-    expect(context.navigations).toEqual([{ state: 'tab.detailevent', params: { eventId: 'pushed1' }, previous: undefined }])
     ctrl.beforeEnter()
     expect(source.requests).toHaveLength(1)
+    expect(context.navigations).toEqual([])
+    ctrl.afterEnter()
+    expect(context.navigations).toEqual([{ state: 'tab.detailevent', params: { eventId: 'pushed1' }, previous: undefined }])
+    // Coming back to the list from that detail leads nowhere again.
+    ctrl.afterLeave()
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    expect(context.navigations).toHaveLength(1)
+  })
+
+  it('an arrival at the list on screen goes on at once; one while it is away waits for its return', () => {
+    const { ctrl, context } = events()
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    ctrl.openPushedEvent('e1')
+    expect(context.navigations.map((n) => n.params)).toEqual([{ eventId: 'e1' }])
+    ctrl.afterLeave()
+    ctrl.openPushedEvent('e2')
+    expect(context.navigations).toHaveLength(1)
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    expect(context.navigations.map((n) => n.params)).toEqual([{ eventId: 'e1' }, { eventId: 'e2' }])
   })
 
   it('opens nothing without an eventId', () => {

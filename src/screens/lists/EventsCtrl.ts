@@ -19,6 +19,10 @@ export interface EventsOptions {
 
 export class EventsCtrl extends ListCtrl<EventListItem> {
   readonly dateWindow: EventWindow
+  /** The list has finished coming on screen and has not been left since. */
+  private entered = false
+  /** An event that arrived before the list stood, opened once it does. */
+  private pendingEvent: string | undefined = undefined
 
   constructor(context: ListContext, events: EventSource, options: EventsOptions = {}) {
     const window = eventWindowAt(options.now ?? new Date())
@@ -46,7 +50,26 @@ export class EventsCtrl extends ListCtrl<EventListItem> {
 
   /** An arrival with an event to go on to: its detail opens in this tab; the list goes on as usual. */
   openPushedEvent(eventId: string): void {
+    // Going on while the list is still coming in (from another tab or stack level) starts a
+    // second transition inside the first, and the screen left behind is never shown again
+    // when its tab is chosen. The detail therefore waits until the list stands.
+    if (!this.entered) {
+      this.pendingEvent = eventId
+      return
+    }
+    this.pendingEvent = undefined
     this.navigate('tab.detailevent', { eventId })
+  }
+
+  override afterEnter(): void {
+    this.entered = true
+    super.afterEnter()
+    if (this.pendingEvent) this.openPushedEvent(this.pendingEvent)
+  }
+
+  override afterLeave(): void {
+    this.entered = false
+    super.afterLeave()
   }
 
   get events(): EventListItem[] {

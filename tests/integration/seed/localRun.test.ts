@@ -9,6 +9,8 @@ import { createRunDatabase } from '../../harness/freshDatabase'
 // before the demo data are written.
 const workDir = mkdtempSync(join(tmpdir(), 'pelmora-local-run-'))
 const appDir = join(workDir, 'app')
+/** What a browser sends when it opens an address. */
+const pageLoad = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8', 'Sec-Fetch-Mode': 'navigate' }
 let run: LocalRun
 let database: { uri: string; drop(): Promise<void> } | null = null
 
@@ -36,10 +38,11 @@ afterAll(async () => {
 
 describe('a first local run while the demo data are written', () => {
   it('answers the app addresses with a page that says so and reloads itself, and the backend as usual', async () => {
-    const [start, deepLink, health] = await Promise.all([
-      fetch(`${run.backend.url}/`),
-      fetch(`${run.backend.url}/tab/churchs`),
+    const [start, deepLink, health, appCode] = await Promise.all([
+      fetch(`${run.backend.url}/`, { headers: pageLoad }),
+      fetch(`${run.backend.url}/redirect.html`, { headers: pageLoad }),
       fetch(`${run.backend.parseUrl}/health`),
+      fetch(`${run.backend.url}/`, { headers: { Accept: '*/*' } }),
     ])
     for (const answer of [start, deepLink]) {
       expect(answer.status).toBe(503)
@@ -50,6 +53,8 @@ describe('a first local run while the demo data are written', () => {
       expect(page).not.toContain('corvane')
     }
     expect(health.status).toBe(200)
+    // The app's own requests (code, data) are not page loads: they are served as usual.
+    expect(appCode.status).toBe(200)
   })
 
   it('serves the app once the data are there', async () => {
@@ -59,7 +64,7 @@ describe('a first local run while the demo data are written', () => {
       headers: { 'X-Parse-Application-Id': run.backend.appId },
     }).then((answer) => answer.json() as Promise<{ count: number }>)
     expect(pages.count).toBe(12)
-    const start = await fetch(`${run.backend.url}/`)
+    const start = await fetch(`${run.backend.url}/`, { headers: pageLoad })
     expect(start.status).toBe(200)
     expect(await start.text()).toContain('<div id="corvane">')
   })

@@ -220,4 +220,14 @@ describe('likes and comments', () => {
     await pageService.like(page.id)
     expect((await counters(page)).likes).toBe(1)
   })
+
+  it('a comment deleted by an operator is not counted by the next comment', async () => {
+    const page = await createPage({ name: `Igreja Apagada ${suffix}`, at: far })
+    await pageService.comment(page.id, 'Primeiro')
+    const [first] = await page.relation('Comments').query().find(master)
+    await first!.destroy(master)
+    await pageService.comment(page.id, 'Segundo')
+    expect((await counters(page)).comments).toBe(1)
+    expect(await page.relation('Comments').query().count(master)).toBe(1)
+  })
 })

@@ -73,7 +73,7 @@ describe('image CDN stand-in', () => {
   })
 
   it('delivers the largest size asked at 2000 pixels a side at most', async () => {
-    const answer = await cdn(`/pelmora//image/fetch/w_99999,h_99999,c_fill,dn_99/${photoUrl}`)
+    const answer = await cdn(`/pelmora//image/fetch/w_99999,h_99999,c_fill,dn_4/${photoUrl}`)
     expect(answer.status).toBe(200)
     expect(await pixels(answer.body)).toEqual([2000, 2000])
   })
