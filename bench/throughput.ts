@@ -192,15 +192,17 @@ try {
   print('two instances', two)
 
   const ratio = two.requestsPerSecond / one.requestsPerSecond
+  const busyMachine = Math.min(one.idleShare, two.idleShare) < MinIdleShare
   const busy = (result: PhaseResult) => result.cpu.every((item) => item.percent >= 85)
-  const limit = busy(one) && busy(two)
+  const limit = busyMachine
+    ? 'the machine’s CPU, with other work running beside the bench'
+    : busy(one) && busy(two)
     ? 'the instances’ CPU in both runs: a third instance adds throughput until the database or the clients become the limit'
     : busy(one)
       ? 'the one instance’s CPU first; with two, something else (the database, the proxy or the load clients) before the instances are busy'
       : 'not the instances’ CPU: the database, the proxy or the load clients'
   console.log(`  ratio two/one: ${ratio.toFixed(2)}× requests/s (minimum ${MinRatio}×); limit: ${limit}`)
   console.log(`  sign-in p95 ${one.perOperation.find((row) => row.operation === 'sign-in')?.p95.toFixed(0)} ms → ${two.perOperation.find((row) => row.operation === 'sign-in')?.p95.toFixed(0)} ms (bcrypt runs on each instance's thread pool)`)
-  const busyMachine = Math.min(one.idleShare, two.idleShare) < MinIdleShare
   if (busyMachine) {
     // Errors count whatever the machine did; the ratio only when the instances had CPU to use.
     failed = one.errors + two.errors > 0
