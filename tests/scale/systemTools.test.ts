@@ -7,5 +7,4 @@ describe('system programs of the scale-out layer', () => {
     expect(lookUp).toThrow(MissingTool)
     expect(lookUp).toThrow(/install Debian's redis-server \(apt-get install redis-server nginx\).*npm test does not/)
   })
-
 })
