@@ -36,8 +36,37 @@ export interface SharedCache {
 
 /**
  * Parse's Redis cache, shared by every instance: a session ended or a role changed through one
- * instance is forgotten by all of them at once, not when each one's own copy expires.
+ * instance is forgotten by all of them at once, not when each one's own copy expires. While
+ * Redis is away its commands fail at once instead of waiting in node-redis's queue, so that
+ * requests fall back to the database rather than hang.
  */
+interface ParseRedisCacheInstance extends SharedCache {
+  put(key: string, value: unknown, ttl?: number): Promise<unknown>
+  del(key: string): Promise<unknown>
+  clear(): Promise<unknown>
+}
+// Parse's type declarations leave the adapter's methods and options out; they are used as declared here.
+const ParseRedisCache = RedisCacheAdapter as unknown as new (options: object) => ParseRedisCacheInstance
+
 export function redisCache(url: string): SharedCache {
-  return new RedisCacheAdapter({ url }) as SharedCache
+  return new ForgivingRedisCache({ url, disableOfflineQueue: true })
+}
+
+/**
+ * Parse reads the cache with errors handled, but writes and evicts without waiting: a failed
+ * write would be an unhandled rejection that ends the process. A cache that cannot write is
+ * only a slower kit, so those failures are dropped (Parse's client logs the outage itself).
+ */
+class ForgivingRedisCache extends ParseRedisCache {
+  override put(key: string, value: unknown, ttl?: number): Promise<unknown> {
+    return super.put(key, value, ttl).catch(() => undefined)
+  }
+
+  override del(key: string): Promise<unknown> {
+    return super.del(key).catch(() => undefined)
+  }
+
+  override clear(): Promise<unknown> {
+    return super.clear().catch(() => undefined)
+  }
 }

@@ -7,6 +7,8 @@ export interface RedisServer {
   url: string
   process: Started
   stop(): Promise<void>
+  /** Starts it again on the same port after a stop, empty. */
+  restart(): Promise<void>
 }
 
 function ping(port: number): Promise<boolean> {
@@ -27,11 +29,22 @@ function ping(port: number): Promise<boolean> {
 export async function startRedis(dir: string): Promise<RedisServer> {
   const program = systemTool('redis-server', 'redis-server')
   const port = await freePort()
-  const started = startProgram(
-    program,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
-    { logFile: join(dir, 'redis.log') },
-  )
-  await waitFor('redis-server', () => ping(port), 20_000)
-  return { url: `redis://127.0.0.1:${port}`, process: started, stop: () => started.stop() }
+  const launch = async (): Promise<Started> => {
+    const started = startProgram(
+      program,
+      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
+      { logFile: join(dir, 'redis.log') },
+    )
+    await waitFor('redis-server', () => ping(port), 20_000)
+    return started
+  }
+  const server: RedisServer = {
+    url: `redis://127.0.0.1:${port}`,
+    process: await launch(),
+    stop: () => server.process.stop(),
+    async restart() {
+      server.process = await launch()
+    },
+  }
+  return server
 }

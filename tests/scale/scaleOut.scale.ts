@@ -6,7 +6,7 @@ import { startCluster, type Cluster } from './cluster'
 import { startHealthProber, type HealthProber } from './healthProber'
 import type { KitInstance } from './kitInstance'
 import { createChurch, likePage, pictureBytes, signUpPerson, type LikeOutcome, type Person } from './people'
-import { pause } from './systemTools'
+import { pause, waitFor } from './systemTools'
 
 const LOGIN_LIMIT = 6
 /** How long the proxy may take to stop sending to a killed instance. */
@@ -89,6 +89,8 @@ function pair(): [KitInstance, KitInstance] {
   if (!a || !b) throw new Error('the cluster runs two instances')
   return [a, b]
 }
+
+const waitForAnswer = (check: () => Promise<boolean>) => waitFor('the kit to use Redis again', check, 20_000)
 
 const instanceOf = (servedBy: string) => cluster.instances.find((instance) => servedBy.endsWith(`:${instance.port}`))?.name
 
@@ -251,5 +253,21 @@ describe('several kit instances behind one proxy', () => {
 
     await b.restart()
     await prober.settled(['kit-a', 'kit-b'])
+  })
+
+  it('keeps answering reads while Redis is away, and shares the limits again once it is back', async () => {
+    const visitor = person()
+    const someone = await signUpPerson(visitor, cluster.proxy.url)
+    const read = () => visitor('GET', `${cluster.proxy.url}/parse/classes/Page?limit=1`, { sessionToken: someone.sessionToken })
+    const signIn = () => visitor('POST', `${cluster.proxy.url}/parse/login`, { body: { username: someone.email, password: someone.password } })
+    await cluster.redis.stop()
+    // The session is looked up in the database when the shared cache cannot answer.
+    const started = performance.now()
+    expect((await read()).status).toBe(200)
+    expect(performance.now() - started).toBeLessThan(5000)
+
+    await cluster.redis.restart()
+    await waitForAnswer(async () => (await signIn()).status === 200)
+    expect((await read()).status).toBe(200)
   })
 })
