@@ -1,0 +1,35 @@
+// The saved reads, loaded with the backend client on first use: IndexedDB and the code
+// that keeps answers stay off the first paint's path.
+import { backendModule } from '../app/backendAccess'
+import type { Settings } from '../app/settings'
+import type { SearchFilter } from '../backend/types'
+import type { DeviceStore } from './deviceStore'
+
+type Module = typeof import('./savedReads')
+
+/** A device without IndexedDB (some private modes) keeps nothing and finds nothing. */
+const keepsNothing: DeviceStore = { read: () => Promise.resolve(undefined), keep: () => Promise.resolve() }
+
+let loaded: Promise<{ module: Module; reads: ReturnType<Module['savedReads']> }> | null = null
+
+export function offlineReads(settings: Settings): Promise<{ module: Module; reads: ReturnType<Module['savedReads']> }> {
+  loaded ??= backendModule(settings, () => Promise.all([import('./savedReads'), import('./deviceStore')]))
+    .then(([module, { indexedDbStore }]) => {
+      const store = typeof indexedDB === 'undefined' ? keepsNothing : indexedDbStore(indexedDB)
+      return { module, reads: module.savedReads(store, () => navigator.onLine !== false) }
+    })
+    .catch((error: unknown) => {
+      loaded = null
+      throw error
+    })
+  return loaded
+}
+
+/**
+ * Whether a list read is the first batch of the tab's own list (no name, no chosen place):
+ * that one is kept and shown again without a connection. A search is never answered with
+ * another search's results.
+ */
+export function isTabsOwnList(filter: SearchFilter): boolean {
+  return filter.offset === 0 && filter.name === '' && filter.localizacao === null && !filter.filtered
+}
