@@ -1,0 +1,34 @@
+// Registers the service worker that keeps the built app's files on the device. The dev
+// server has none: a worker left by a build served on the same address is removed, so it
+// never answers in place of the files being edited.
+
+interface NativeBridge {
+  Capacitor?: { isNativePlatform?(): boolean }
+}
+
+/** Lets the page finish its first work before the worker starts fetching every file. */
+function whenIdle(run: () => void): void {
+  const later = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
+    else setTimeout(run, 1000)
+  }
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
+export function registerShellWorker(production: boolean): void {
+  if (!('serviceWorker' in navigator)) return
+  // The native shells carry the files with them.
+  if ((window as NativeBridge).Capacitor?.isNativePlatform?.() === true) return
+  if (!production) {
+    void navigator.serviceWorker
+      .getRegistrations()
+      .then((registrations) => Promise.all(registrations.map((registration) => registration.unregister())))
+      .catch(() => undefined)
+    return
+  }
+  whenIdle(() => {
+    // Without the worker the app still runs, only not without a connection.
+    navigator.serviceWorker.register('./sw.js').catch(() => undefined)
+  })
+}
