@@ -143,7 +143,6 @@ export class ListCtrl<Item extends ListItem> {
 
   checkLoadMore(): boolean {
     const more = this.filters.count === -1 || this.items.length < this.filters.count
-    // A saved list is the first batch alone: what follows it waits for the connection.
     return more && !this.error && !this.exhausted && !this.showingSaved
   }
 
@@ -286,7 +285,8 @@ export class ListCtrl<Item extends ListItem> {
 
   loadList({ fresh = false, paging = false }: { fresh?: boolean; paging?: boolean } = {}): Promise<void> {
     this.error = false
-    if (this.busy || !this.mayLoad() || (paging && this.exhausted)) return Promise.resolve()
+    // A saved list is the first batch alone: what follows it waits for the connection.
+    if (this.busy || !this.mayLoad() || (paging && (this.exhausted || this.showingSaved))) return Promise.resolve()
     this.centreOnFirstKnownPosition()
     if (!this.hasCentre()) {
       // A radius search needs a centre: wait for one instead of failing or listing elsewhere.
