@@ -96,6 +96,11 @@ export function shellWorker(): Plugin {
     name: 'pelmora-shell-worker',
     apply: 'build',
     enforce: 'post',
+    // The start page tells the app where its worker is; the dev server's page has no such mark.
+    transformIndexHtml(html, context) {
+      if (!context.filename.endsWith('index.html')) return html
+      return { html, tags: [{ tag: 'meta', attrs: { name: 'pelmora-shell-worker', content: `./${ShellWorkerFile}` }, injectTo: 'head' }] }
+    },
     generateBundle(_options, bundle) {
       const files = shellFiles(bundle as unknown as OutputBundle)
       const source = shellWorkerSource(buildVersion(bundle as unknown as OutputBundle), files)

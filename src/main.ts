@@ -57,7 +57,7 @@ async function main(): Promise<void> {
 
   // Mounting does not wait for the first screen's code: the sheets and the menu show at once.
   app.mount('#corvane')
-  registerShellWorker(import.meta.env.PROD)
+  registerShellWorker()
 }
 
 // A start that fails (blocked storage, a platform that never gets ready) says so and offers a retry.
