@@ -3,7 +3,7 @@
 // screens read afresh once the connection is back.
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from './browser'
+import { launchBrowser, SAO_PAULO } from './browser'
 import { shownDetail, toastMessages, waitForDetailName } from './detailScreen'
 import { calmScreenshot, cards, listPage, openList, returningUser, visibleNames, waitForCards } from './listScreen'
 
@@ -29,7 +29,7 @@ async function openTab(page: Page, tab: string): Promise<void> {
 
 describe('offline reading', () => {
   it('after a visit, lists and a detail read without a connection say so, and refresh once it is back', async () => {
-    const context = await returningUser(browser)
+    const context = await returningUser(browser, SAO_PAULO, { serviceWorkers: true })
     const page = await openList(context)
     await waitForCards(page, 'churchs', 3)
     const churches = await visibleNames(page, 'churchs')
@@ -80,7 +80,7 @@ describe('offline reading', () => {
   })
 
   it('a detail never opened is not offered from saved data: the screen says it could not load', async () => {
-    const context = await returningUser(browser)
+    const context = await returningUser(browser, SAO_PAULO, { serviceWorkers: true })
     const page = await openList(context)
     await waitForCards(page, 'churchs', 2)
     const [, second] = await visibleNames(page, 'churchs')

@@ -314,11 +314,12 @@ describe('signing out', () => {
 
 describe('favourites read from the device', () => {
   it('show with the notice and are read afresh once the connection is back', async () => {
-    const { ctrl, source } = favorites()
+    const { ctrl, source, context } = favorites()
     void ctrl.beforeEnter()
     source.pageReads[0]!.resolve(markSaved({ items: liked }))
-    await source.answerEvents(likedEvents)
-    expect([ctrl.showingSaved, ids(ctrl.shownPages)]).toEqual([true, ['c1', 'c2']])
+    source.eventReads[0]!.resolve(markSaved({ items: likedEvents }))
+    await settle()
+    expect([ctrl.showingSaved, ids(ctrl.shownPages), context.toasts]).toEqual([true, ['c1', 'c2'], [ConnectionErrorText]])
 
     void ctrl.connectionBack()
     expect([source.pageReads.length, source.eventReads.length]).toEqual([2, 2])

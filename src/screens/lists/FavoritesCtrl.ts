@@ -50,6 +50,8 @@ export class FavoritesCtrl {
   private pending = 0
   /** Which lists on screen were read from the device. */
   private readonly saved = { pages: false, events: false }
+  /** The reads of this showing fell back to the device, and the user was told. */
+  private toldSaved = false
 
   constructor(
     context: FavoritesContext,
@@ -138,6 +140,7 @@ export class FavoritesCtrl {
   /** Resolves once both lists have answered; churches' worship days may still be on their way. */
   loadFavorites(): Promise<void> {
     this.error = false
+    this.toldSaved = false
     this.platform.loading.show({ backdrop: false })
     return Promise.all([
       this.readList('pages', (items, read) => this.takePages(items, read)),
@@ -160,6 +163,10 @@ export class FavoritesCtrl {
     if (!answer) return this.failed()
     const { items } = answer
     this.saved[list] = isSaved(answer)
+    if (this.saved[list] && !this.toldSaved) {
+      this.toldSaved = true
+      this.platform.toast.short(ConnectionErrorText)
+    }
     take(items, read)
     this.startDistanceWatch()
     this.platform.loading.hide()

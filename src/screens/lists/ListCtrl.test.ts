@@ -522,7 +522,8 @@ describe('a list read from the device', () => {
     expect([ctrl.showingSaved, ctrl.items.length, ctrl.error, ctrl.checkLoadMore()]).toEqual([true, 6, false, false])
     await ctrl.loadMore()
     expect(list.requests).toHaveLength(1)
-    expect(context.toasts).toEqual([])
+    // The read failed all the same, and the user is told so once.
+    expect(context.toasts).toEqual([ConnectionErrorText])
   })
 
   it('is read afresh when the connection comes back; a fresh answer drops the flag', async () => {

@@ -350,6 +350,8 @@ export class ListCtrl<Item extends ListItem> {
       return false
     }
     this.showingSaved = isSaved(answer)
+    // The read failed all the same: the user is told, and sees the saved list instead of none.
+    if (this.showingSaved) this.platform.toast.short(ConnectionErrorText)
     this.filters.offset = answer.offset
     this.filters.count = answer.count
     if (answer.items.length === 0 && this.items.length < answer.count) this.exhausted = true
