@@ -5,18 +5,26 @@ import type { Settings } from '../app/settings'
 import type { SearchFilter } from '../backend/types'
 import type { DeviceStore } from './deviceStore'
 
-type Module = typeof import('./savedReads')
+import type { ObjectCodecs, SavedReads } from './savedReads'
 
 /** A device without IndexedDB (some private modes) keeps nothing and finds nothing. */
 const keepsNothing: DeviceStore = { read: () => Promise.resolve(undefined), keep: () => Promise.resolve() }
 
-let loaded: Promise<{ module: Module; reads: ReturnType<Module['savedReads']> }> | null = null
+export interface OfflineReads {
+  codecs: ObjectCodecs
+  reads: SavedReads
+}
 
-export function offlineReads(settings: Settings): Promise<{ module: Module; reads: ReturnType<Module['savedReads']> }> {
-  loaded ??= backendModule(settings, () => Promise.all([import('./savedReads'), import('./deviceStore')]))
-    .then(([module, { indexedDbStore }]) => {
+let loaded: Promise<OfflineReads> | null = null
+
+export function offlineReads(settings: Settings): Promise<OfflineReads> {
+  loaded ??= backendModule(settings, () => Promise.all([import('./savedReads'), import('./deviceStore'), import('../backend/parse')]))
+    .then(([{ objectCodecs, savedReads }, { indexedDbStore }, { Parse }]) => {
       const store = typeof indexedDB === 'undefined' ? keepsNothing : indexedDbStore(indexedDB)
-      return { module, reads: module.savedReads(store, () => navigator.onLine !== false) }
+      return {
+        codecs: objectCodecs((json) => Parse.Object.fromJSON(json)),
+        reads: savedReads(store, () => navigator.onLine !== false),
+      }
     })
     .catch((error: unknown) => {
       loaded = null

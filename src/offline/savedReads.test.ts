@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { Parse } from '../backend/parse'
 import type { DeviceStore, KeptGroup } from './deviceStore'
 import { isSaved, onConnectionBack } from './savedCopies'
-import { favoritesCodec, listCodec, objectCodec, savedReads } from './savedReads'
+import { objectCodecs, savedReads } from './savedReads'
+
+const { favoritesCodec, listCodec, objectCodec } = objectCodecs((json) => Parse.Object.fromJSON(json))
 
 /** Keeps what IndexedDB would: a structured clone of each record. */
 class MemoryStore implements DeviceStore {

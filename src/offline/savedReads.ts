@@ -1,6 +1,6 @@
 // Reads that keep their last answer on the device and fall back to it when the backend
 // cannot be reached. Only reads go through here: writes are never kept for later.
-import { Parse } from '../backend/parse'
+import type { Parse } from '../backend/parse'
 import type { ListResult } from '../backend/types'
 import type { BackendObject } from '../screens/lists/listItems'
 import type { DeviceStore, KeptGroup } from './deviceStore'
@@ -12,36 +12,40 @@ export interface Codec<T> {
   restore(kept: unknown): T
 }
 
-type ObjectJson = Record<string, unknown> & { className: string }
+export type ObjectJson = Record<string, unknown> & { className: string }
 
 function saveObject(object: BackendObject): ObjectJson {
   const sdk = object as Parse.Object
   return { ...(sdk.toJSON() as Record<string, unknown>), className: sdk.className }
 }
 
-function restoreObject(kept: unknown): BackendObject {
-  return Parse.Object.fromJSON(kept as ObjectJson)
+/**
+ * How pages, events and lists of them are kept. Objects come back through the SDK's own
+ * `fromJSON`, handed in by the caller: this module does not load the SDK itself, so that a
+ * download of it that failed is fetched again by the next read.
+ */
+export function objectCodecs(fromJSON: (json: ObjectJson) => BackendObject) {
+  const restoreObject = (kept: unknown): BackendObject => fromJSON(kept as ObjectJson)
+  const objectCodec: Codec<BackendObject> = { save: saveObject, restore: restoreObject }
+  const objectsCodec: Codec<BackendObject[]> = {
+    save: (objects) => objects.map(saveObject),
+    restore: (kept) => (kept as unknown[]).map(restoreObject),
+  }
+  const listCodec: Codec<ListResult<BackendObject>> = {
+    save: ({ items, count, offset }) => ({ items: items.map(saveObject), count, offset }),
+    restore: (kept) => {
+      const { items, count, offset } = kept as { items: unknown[]; count: number; offset: number }
+      return { items: items.map(restoreObject), count, offset }
+    },
+  }
+  const favoritesCodec: Codec<{ items: BackendObject[] }> = {
+    save: ({ items }) => items.map(saveObject),
+    restore: (kept) => ({ items: (kept as unknown[]).map(restoreObject) }),
+  }
+  return { objectCodec, objectsCodec, listCodec, favoritesCodec }
 }
 
-export const objectCodec: Codec<BackendObject> = { save: saveObject, restore: restoreObject }
-
-export const objectsCodec: Codec<BackendObject[]> = {
-  save: (objects) => objects.map(saveObject),
-  restore: (kept) => (kept as unknown[]).map(restoreObject),
-}
-
-export const listCodec: Codec<ListResult<BackendObject>> = {
-  save: ({ items, count, offset }) => ({ items: items.map(saveObject), count, offset }),
-  restore: (kept) => {
-    const { items, count, offset } = kept as { items: unknown[]; count: number; offset: number }
-    return { items: items.map(restoreObject), count, offset }
-  },
-}
-
-export const favoritesCodec: Codec<{ items: BackendObject[] }> = {
-  save: ({ items }) => items.map(saveObject),
-  restore: (kept) => ({ items: (kept as unknown[]).map(restoreObject) }),
-}
+export type ObjectCodecs = ReturnType<typeof objectCodecs>
 
 /** The SDK's code for a request that never reached the backend. */
 const CONNECTION_FAILED = 100
@@ -82,7 +86,7 @@ export function savedReads(store: DeviceStore, online: () => boolean): SavedRead
           failure = error
         }
       } else {
-        failure = new Parse.Error(CONNECTION_FAILED, 'offline')
+        failure = Object.assign(new Error('The device is offline.'), { code: CONNECTION_FAILED })
       }
       missed = true
       const kept = await store.read(key).catch(() => undefined)

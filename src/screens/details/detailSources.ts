@@ -44,16 +44,16 @@ export function lazyPageDetailSource(settings: Settings): PageDetailSource {
   return {
     ...engagement(settings, 'Page', pages),
     get: (pageId) =>
-      offlineReads(settings).then(({ module, reads }) =>
-        reads.read(`detail:page:${pageId}`, 'details', module.objectCodec, () => pages().then((s) => s.get(pageId))),
+      offlineReads(settings).then(({ codecs, reads }) =>
+        reads.read(`detail:page:${pageId}`, 'details', codecs.objectCodec, () => pages().then((s) => s.get(pageId))),
       ),
     worships: (page) =>
-      offlineReads(settings).then(({ module, reads }) =>
-        reads.read(`worships:${page.id ?? ''}`, 'worships', module.objectsCodec, () => pages().then((s) => s.getWorships(sdkObject(page)))),
+      offlineReads(settings).then(({ codecs, reads }) =>
+        reads.read(`worships:${page.id ?? ''}`, 'worships', codecs.objectsCodec, () => pages().then((s) => s.getWorships(sdkObject(page)))),
       ),
     eventsOf: (pageId) =>
-      offlineReads(settings).then(({ module, reads }) =>
-        reads.read(`events-of:${pageId}`, 'details', module.objectsCodec, () => events().then((s) => s.getEventsPerPage(pageId))),
+      offlineReads(settings).then(({ codecs, reads }) =>
+        reads.read(`events-of:${pageId}`, 'details', codecs.objectsCodec, () => events().then((s) => s.getEventsPerPage(pageId))),
       ),
   }
 }
@@ -63,8 +63,8 @@ export function lazyEventDetailSource(settings: Settings): EventDetailSource {
   return {
     ...engagement(settings, 'Event', events),
     get: (eventId) =>
-      offlineReads(settings).then(({ module, reads }) =>
-        reads.read(`detail:event:${eventId}`, 'details', module.objectCodec, () => events().then((s) => s.get(eventId))),
+      offlineReads(settings).then(({ codecs, reads }) =>
+        reads.read(`detail:event:${eventId}`, 'details', codecs.objectCodec, () => events().then((s) => s.get(eventId))),
       ),
   }
 }

@@ -21,25 +21,25 @@ type ServicePage = Parameters<Awaited<ReturnType<typeof pageServiceOf>>['pageSer
 function worshipsOf(settings: Settings, page: BackendObject): Promise<BackendObject[]> {
   // Only pages that these sources listed reach here, so they are the SDK's own objects.
   const read = () => pageServiceOf(settings).then(({ pageService }) => pageService.getWorships(page as ServicePage))
-  return offlineReads(settings).then(({ module, reads }) => reads.read(`worships:${page.id ?? ''}`, 'worships', module.objectsCodec, read))
+  return offlineReads(settings).then(({ codecs, reads }) => reads.read(`worships:${page.id ?? ''}`, 'worships', codecs.objectsCodec, read))
 }
 
 function pageList(settings: Settings, type: PageType, filter: SearchFilter) {
   const read = () => pageServiceOf(settings).then(({ pageService }) => pageService.getAll(type, filter))
   if (!isTabsOwnList(filter)) return read()
-  return offlineReads(settings).then(({ module, reads }) => reads.read(`list:page:${type}`, 'lists', module.listCodec, read))
+  return offlineReads(settings).then(({ codecs, reads }) => reads.read(`list:page:${type}`, 'lists', codecs.listCodec, read))
 }
 
 function eventList(settings: Settings, filter: SearchFilter) {
   const read = () => eventServiceOf(settings).then(({ eventService }) => eventService.getEvents(filter))
   if (!isTabsOwnList(filter)) return read()
-  return offlineReads(settings).then(({ module, reads }) => reads.read('list:events', 'lists', module.listCodec, read))
+  return offlineReads(settings).then(({ codecs, reads }) => reads.read('list:events', 'lists', codecs.listCodec, read))
 }
 
 /** The signed-in user's favourites of one kind, kept per user. */
 function favorites(settings: Settings, kind: 'pages' | 'events', read: () => Promise<{ items: BackendObject[] }>) {
-  return Promise.all([offlineReads(settings), signedInOf(settings)]).then(([{ module, reads }, user]) =>
-    user ? reads.read(`favorites:${kind}:${user.id ?? ''}`, 'favorites', module.favoritesCodec, read) : read(),
+  return Promise.all([offlineReads(settings), signedInOf(settings)]).then(([{ codecs, reads }, user]) =>
+    user ? reads.read(`favorites:${kind}:${user.id ?? ''}`, 'favorites', codecs.favoritesCodec, read) : read(),
   )
 }
 
