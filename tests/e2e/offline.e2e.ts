@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, SAO_PAULO } from './browser'
 import { shownDetail, toastMessages, waitForDetailName } from './detailScreen'
 import { calmScreenshot, cards, listPage, openList, returningUser, visibleNames, waitForCards } from './listScreen'
+import { signedInContext } from './signedIn'
+import { MainDemoUser } from '../../server/seed/demoUsers'
 
 const Notice = 'Sem conexão — mostrando dados salvos'
 
@@ -88,6 +90,45 @@ describe('offline reading', () => {
     await context.setOffline(true)
     await cards(page, 'churchs').filter({ hasText: second! }).first().click()
     await expect.poll(() => toastMessages(page)).toContain('Erro ao carregar dados.')
+    await context.close()
+  })
+
+  it('signed in, the favourites and an opened favourite read without a connection; the heart is refused, nothing changes', async () => {
+    const context = await signedInContext(browser, MainDemoUser.email, MainDemoUser.password, SAO_PAULO, { serviceWorkers: true })
+    const page = await openList(context)
+    await shellKept(page)
+    const heart = page.locator('#tab-button-favorites')
+    await expect.poll(() => heart.isVisible(), { timeout: 20_000 }).toBe(true)
+    await heart.click()
+    const favorites = page.locator('.ion-page[data-list="favorites"]')
+    const names = () => favorites.locator('.list-card .card-name').allInnerTexts()
+    await expect.poll(async () => (await names()).length, { timeout: 20_000 }).toBeGreaterThan(1)
+    const liked = await names()
+    await favorites.locator('.list-card').first().click()
+    let detail = await waitForDetailName(page, 'page-detail', liked[0]!)
+    await expect.poll(() => detail.locator('.like').getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
+    const likes = await detail.locator('.likes-count').innerText()
+    await page.goBack()
+
+    await context.setOffline(true)
+    // Every showing of the tab reads both lists again.
+    await page.locator('#tab-button-churchs').click()
+    await heart.click()
+    await expect.poll(() => favorites.getByText(Notice, { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true)
+    expect(await names()).toEqual(liked)
+    await calmScreenshot(page, 'offline-favorites')
+
+    await favorites.locator('.list-card').first().click()
+    detail = await waitForDetailName(page, 'page-detail', liked[0]!)
+    await expect.poll(() => detail.getByText(Notice, { exact: true }).isVisible()).toBe(true)
+    await detail.locator('.like').click()
+    await expect.poll(() => toastMessages(page)).toContain('Verifique sua conexão com a internet.')
+    expect(await detail.locator('.likes-count').innerText()).toBe(likes)
+    await context.setOffline(false)
+    await expect.poll(() => shownDetail(page, 'page-detail').getByText(Notice, { exact: true }).count(), { timeout: 20_000 }).toBe(0)
+    // The like was never sent: the backend still holds it.
+    await expect.poll(() => detail.locator('.like').getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
+    expect(await detail.locator('.likes-count').innerText()).toBe(likes)
     await context.close()
   })
 })

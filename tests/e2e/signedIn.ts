@@ -3,7 +3,7 @@
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { appStateOf, e2e } from './browser'
+import { appStateOf, e2e, type PhoneOptions } from './browser'
 import { returningUser, type Position } from './listScreen'
 
 /** Opens the side menu from the current tab's menu button, unless it is open, and waits for its slide. */
@@ -65,7 +65,7 @@ export const currentUserKey = (appId: string): string => `Parse/${appId}/current
  * session, as if an earlier start had signed in; the app confirms it with the backend when
  * it starts. The session is stored once per tab, so a reload after signing out stays out.
  */
-export async function signedInContext(browser: Browser, email: string, password: string, position?: Position): Promise<BrowserContext> {
+export async function signedInContext(browser: Browser, email: string, password: string, position?: Position, options: PhoneOptions = {}): Promise<BrowserContext> {
   const { parseUrl, appId } = e2e()
   const response = await fetch(`${parseUrl}/login`, {
     method: 'POST',
@@ -74,7 +74,7 @@ export async function signedInContext(browser: Browser, email: string, password:
   })
   if (!response.ok) throw new Error(`log-in of ${email} answered ${response.status}`)
   const user = (await response.json()) as Record<string, unknown>
-  const context = await returningUser(browser, position)
+  const context = await returningUser(browser, position, options)
   await context.addInitScript(
     ({ key, stored }) => {
       if (sessionStorage.getItem('e2e-signed-in')) return
