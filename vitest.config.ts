@@ -13,7 +13,7 @@ export default defineConfig({
         resolve: parseForNode,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'tests/e2e/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'tests/e2e/*.test.ts', 'tests/scale/*.test.ts'],
           environment: 'node',
         },
       },
@@ -27,6 +27,19 @@ export default defineConfig({
           globalSetup: ['tests/harness/globalSetup.ts'],
           testTimeout: 30_000,
           hookTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        resolve: parseForNode,
+        test: {
+          // Needs PostgreSQL (DATABASE_URI), redis-server and nginx: run by `npm run test:scale`, not `npm test`.
+          name: 'scale',
+          include: ['tests/scale/**/*.scale.ts'],
+          environment: 'node',
+          fileParallelism: false,
+          testTimeout: 180_000,
+          hookTimeout: 300_000,
         },
       },
       {

@@ -8,7 +8,8 @@ import { ParseServer } from 'parse-server'
 import { registerCloudCode } from './cloud/index'
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './embeddedDatabase'
 import { preparePostgres } from './externalDatabase'
-import { fileSystemAdapterAt } from './filesAdapter'
+import { fileStoreFromEnv, filesAdapterFor, type FileStoreSettings } from './filesAdapter'
+import { redisCache, redisUrlFrom, type SharedCache } from './redis'
 import { rateLimitRules, rateLimitsFromEnv, type RateLimitSettings } from './rateLimits'
 import { finishDatabaseSetUp } from './databaseSetUp'
 import type { CounterFix, SqlDatabase } from './counters'
@@ -40,6 +41,8 @@ export interface BackendOptions {
   rateLimits?: Partial<RateLimitSettings> // default: env RATE_LIMIT_* (per minute), else the kit's defaults
   dashboard?: { user?: string; password?: string; remote?: boolean } // default: env DASHBOARD_USER, DASHBOARD_PASSWORD, DASHBOARD_REMOTE; off without a user
   smtpUrl?: string // default: env SMTP_URL; absent outside production → the kit's own mail sink (required in production)
+  redisUrl?: string // default: env REDIS_URL; shared rate limits and cache for several instances; absent → in memory
+  fileStore?: FileStoreSettings // default: env S3_* (object store), else the disk under <dataDir>/files
 }
 
 export interface RunningBackend {
@@ -65,6 +68,8 @@ const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const pagesDir = join(repoDir, 'server', 'mail', 'pages')
 const appName = 'Pelmora'
 const HOUR_SECONDS = 3600
+/** Longer than any proxy's idle timeout for the connections it keeps to the kit. */
+export const KEEP_ALIVE_MS = 65_000
 
 interface ParseInternals {
   config: { databaseController: { adapter: DatabaseAdapter } }
@@ -120,6 +125,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const filesDir = join(dataDir, 'files')
   const secrets = loadSecrets(join(dataDir, 'secrets.json'))
   const rateLimits = { ...rateLimitsFromEnv(env), ...options.rateLimits }
+  const redisUrl = redisUrlFrom(options.redisUrl ?? env.REDIS_URL)
+  const fileStore = options.fileStore ?? fileStoreFromEnv(env, filesDir)
 
   let embedded: EmbeddedDatabase | null = null
   const app = express()
@@ -129,8 +136,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   app.set('trust proxy', trustProxyFrom(options.trustProxy ?? env.TRUST_PROXY))
   if (options.frontGate) app.use(options.frontGate)
   const server = createServer(app)
+  // A reverse proxy keeps idle connections to the kit open for reuse (nginx and cloud load
+  // balancers up to 60 s). Were Node to close one first (its default is 5 s), a request the
+  // proxy had just sent on it would be lost and, being a POST, answered 502.
+  server.keepAliveTimeout = KEEP_ALIVE_MS
+  server.headersTimeout = KEEP_ALIVE_MS + 1000
   let adapter: DatabaseAdapter | null = null
   let mail: MailDelivery | null = null
+  let cache: SharedCache | null = null
   try {
     mail = await mailDelivery({ smtpUrl: options.smtpUrl ?? env.SMTP_URL, from: env.MAIL_FROM, production, dataDir })
     if (databaseUri) await preparePostgres(databaseUri)
@@ -146,7 +159,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const facebook = production
       ? { appIds: listFromEnv(env.FACEBOOK_APP_IDS) ?? [] }
       : facebookDevAuthAdapter(secrets.facebookDevKey)
-    const filesAdapter = fileSystemAdapterAt(filesDir)
+    const filesAdapter = filesAdapterFor(fileStore)
+    cache = redisUrl ? redisCache(redisUrl) : null
 
     const api = ParseServer({
       appId,
@@ -157,6 +171,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       publicServerURL: `${publicUrl}/parse`,
       databaseURI: embedded?.uri ?? databaseUri!,
       filesAdapter,
+      ...(cache ? { cacheAdapter: cache } : {}),
       // Sign-up stores the profile photo before the account exists, so uploads without a session
       // are allowed, for pictures only, small, and rate-limited.
       fileUpload: {
@@ -212,7 +227,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       },
       installation: { duplicateDeviceTokenActionEnforceAuth: true },
       schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true, keepUnknownIndexes: true },
-      rateLimit: rateLimitRules(rateLimits),
+      rateLimit: rateLimitRules(rateLimits, redisUrl),
       auth: { facebook, anonymous: { enabled: false } },
       cloud: () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }),
       logLevel: options.quiet ? 'error' : 'warn',
@@ -243,7 +258,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (!production) {
       mountStandIns(app, {
         publicUrl,
-        filesDir,
+        files: filesAdapter,
+        cacheDir: join(dataDir, 'cdn-cache'),
         parseUrl: `${publicUrl}/parse`,
         appId,
         facebookDevKey: secrets.facebookDevKey,
@@ -269,6 +285,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         closing ??= (async () => {
           await closeServer(server)
           await adapter?.handleShutdown()
+          await cache?.handleShutdown()
           await embedded?.close()
           await mail?.sink?.close()
         })()
@@ -278,6 +295,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   } catch (error) {
     if (server.listening) await closeServer(server)
     await adapter?.handleShutdown().catch(() => undefined)
+    await cache?.handleShutdown().catch(() => undefined)
     await embedded?.close().catch(() => undefined)
     await mail?.sink?.close().catch(() => undefined)
     throw error

@@ -1,25 +1,81 @@
 import { mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 
-/** The part of Parse Server's bundled file-system adapter that the backend uses itself. */
+/** The part of Parse Server's files adapters that the kit uses itself (CDN stand-in, `resizePhoto`). */
 export interface FilesAdapter {
   getFileData(filename: string): Promise<Buffer>
 }
+
+/** Where uploaded files live: this machine's disk, or an S3-compatible store shared by every instance. */
+export type FileStoreSettings =
+  | { kind: 'disk'; dir: string }
+  | { kind: 's3'; bucket: string; region: string; endpoint?: string; forcePathStyle: boolean; prefix: string }
 
 interface FileSystemAdapterClass {
   new (options?: object): FilesAdapter
   prototype: { _getApplicationDir(): string }
 }
+type S3AdapterClass = new (options: object) => FilesAdapter
 
 const require = createRequire(import.meta.url)
-// The adapter ships without types; its constructor and prototype are used as declared above.
-const BundledAdapter = require('@parse/fs-files-adapter') as FileSystemAdapterClass
+
+/**
+ * `S3_BUCKET` switches to the object store; `S3_REGION`, `S3_ENDPOINT` (any S3-compatible
+ * service), `S3_FORCE_PATH_STYLE` and `S3_PREFIX` shape it. Credentials are not settings of
+ * the kit: the AWS SDK reads them from its usual environment (`AWS_ACCESS_KEY_ID`,
+ * `AWS_SECRET_ACCESS_KEY`, instance roles, …), so they never pass through the kit's code.
+ */
+export function fileStoreFromEnv(env: NodeJS.ProcessEnv, diskDir: string): FileStoreSettings {
+  const bucket = env.S3_BUCKET?.trim()
+  if (!bucket) return { kind: 'disk', dir: diskDir }
+  const endpoint = env.S3_ENDPOINT?.trim() || undefined
+  const pathStyle = env.S3_FORCE_PATH_STYLE?.trim().toLowerCase()
+  return {
+    kind: 's3',
+    bucket,
+    region: env.S3_REGION?.trim() || 'us-east-1',
+    endpoint,
+    // Self-hosted stores rarely have a DNS name per bucket; AWS itself prefers virtual hosts.
+    forcePathStyle: pathStyle ? pathStyle === 'true' || pathStyle === '1' : endpoint !== undefined,
+    prefix: env.S3_PREFIX?.trim() ?? '',
+  }
+}
+
+/** True when a files adapter failed because the file does not exist (disk or object store). */
+export function isMissingFile(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false
+  const { code, name, $metadata } = error as { code?: unknown; name?: unknown; $metadata?: { httpStatusCode?: unknown } }
+  return code === 'ENOENT' || name === 'NoSuchKey' || name === 'NotFound' || $metadata?.httpStatusCode === 404
+}
+
+export function filesAdapterFor(settings: FileStoreSettings): FilesAdapter {
+  return settings.kind === 'disk' ? fileSystemAdapterAt(settings.dir) : s3Adapter(settings)
+}
+
+function s3Adapter(settings: Extract<FileStoreSettings, { kind: 's3' }>): FilesAdapter {
+  // The adapter ships without types; its constructor takes the options object used here.
+  const S3Adapter = require('@parse/s3-files-adapter') as S3AdapterClass
+  return new S3Adapter({
+    bucket: settings.bucket,
+    region: settings.region,
+    bucketPrefix: settings.prefix,
+    // Files are read through the kit (`/parse/files/…`), so the bucket stays private and file
+    // addresses stay on the kit's own host, which the CDN and the upload rules rely on.
+    directAccess: false,
+    s3overrides: {
+      ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+      forcePathStyle: settings.forcePathStyle,
+    },
+  })
+}
 
 /**
  * The bundled adapter keeps files under `<cwd>/files`; the kit keeps them under its data
  * directory instead, whatever directory the process was started from.
  */
 export function fileSystemAdapterAt(dir: string): FilesAdapter {
+  // The adapter ships without types; its constructor and prototype are used as declared above.
+  const BundledAdapter = require('@parse/fs-files-adapter') as FileSystemAdapterClass
   mkdirSync(dir, { recursive: true })
   const At = class extends BundledAdapter {
     _getApplicationDir(): string {

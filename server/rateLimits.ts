@@ -49,13 +49,17 @@ export interface RateLimitRule {
   errorResponseMessage: string
   zone: 'ip'
   requestMethods?: string[]
+  redisUrl?: string
 }
 
 const MINUTE = 60_000
 const message = 'Muitas tentativas. Aguarde um minuto e tente novamente.'
 
-/** Parse Server's rate-limit rules; paths are relative to where Parse is mounted. */
-export function rateLimitRules(settings: RateLimitSettings): RateLimitRule[] {
+/**
+ * Parse Server's rate-limit rules; paths are relative to where Parse is mounted. With a Redis
+ * address the counts live in Redis and hold across every instance of the kit.
+ */
+export function rateLimitRules(settings: RateLimitSettings, redisUrl?: string): RateLimitRule[] {
   const rule = (requestPath: string, requestCount: number, requestMethods?: string[]): RateLimitRule => ({
     requestPath,
     requestCount,
@@ -64,7 +68,7 @@ export function rateLimitRules(settings: RateLimitSettings): RateLimitRule[] {
     zone: 'ip',
     ...(requestMethods ? { requestMethods } : {}),
   })
-  return [
+  const rules = [
     rule('/login', settings.loginPerMinute, ['GET', 'POST']),
     rule('/users', settings.signUpPerMinute, ['POST']),
     rule('/functions/*path', settings.functionsPerMinute),
@@ -75,4 +79,24 @@ export function rateLimitRules(settings: RateLimitSettings): RateLimitRule[] {
     rule('/requestPasswordReset', settings.accountMailPerMinute, ['POST']),
     rule('/verificationEmailRequest', settings.accountMailPerMinute, ['POST']),
   ]
+  if (!redisUrl) return rules
+  // Parse keys every rule's Redis counter by the client address alone, under one prefix: on one
+  // database, a sign-in would count against the functions' limit and the other way round. Each
+  // rule therefore counts in a database of its own, right after the one the address names.
+  const base = redisDatabase(redisUrl)
+  return rules.map((item, index) => ({ ...item, redisUrl: withRedisDatabase(redisUrl, base + 1 + index) }))
+}
+
+/** How many Redis databases the rate limits use after the one `REDIS_URL` names: one per rule. */
+export const RATE_LIMIT_DATABASES = rateLimitRules(defaultRateLimits).length
+
+function redisDatabase(url: string): number {
+  const db = new URL(url).pathname.replace(/^\/+/, '')
+  return db === '' ? 0 : Number(db)
+}
+
+function withRedisDatabase(url: string, db: number): string {
+  const parsed = new URL(url)
+  parsed.pathname = `/${db}`
+  return parsed.toString()
 }

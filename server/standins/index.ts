@@ -1,5 +1,6 @@
 import path from 'node:path'
 import express, { type Express } from 'express'
+import type { FilesAdapter } from '../filesAdapter'
 import { cdnHandler } from './cdn/handler'
 import { sourceRules } from './cdn/source'
 import { allowAnyOrigin } from './cors'
@@ -12,12 +13,12 @@ import { mailRouter } from './mail/page'
 
 export interface StandInContext {
   publicUrl: string // the kit's own address, e.g. http://localhost:1337
-  filesDir: string // the FileSystemAdapter's directory (files lie directly in it, under their URI-encoded names)
+  files: FilesAdapter // the kit's files adapter (disk or object store), the CDN's only source
   parseUrl: string // publicUrl + '/parse'
   appId: string // 'pelmora'
   facebookDevKey: string // secret for signing dev Facebook tokens
   mailDir: string // the mail sink's outbox, listed at /dev/mail
-  cacheDir?: string // where CDN results are cached (default: <filesDir>/../cdn-cache)
+  cacheDir: string // where this instance keeps CDN results and the dev push queue
 }
 
 /**
@@ -29,10 +30,10 @@ export function mountStandIns(app: Express, ctx: StandInContext): void {
   if (process.env.PELMORA_ENV === 'production') {
     throw new Error('The stand-ins issue unchecked sign-ins and notifications: they are never mounted in production')
   }
-  const cacheDir = path.resolve(ctx.cacheDir ?? path.join(ctx.filesDir, '..', 'cdn-cache'))
+  const cacheDir = path.resolve(ctx.cacheDir)
   const rules = sourceRules(ctx)
 
-  app.use('/pelmora', allowAnyOrigin, cdnHandler(rules, path.join(cacheDir, 'pictures')))
+  app.use('/pelmora', allowAnyOrigin, cdnHandler(rules, ctx.files, path.join(cacheDir, 'pictures')))
   app.use('/geocoder', allowAnyOrigin, geocoderRouter())
 
   const json = express.json({ limit: '16kb' })

@@ -5,6 +5,7 @@ import { e2e, launchBrowser, masterQuery } from './browser'
 import { forgetSavedData } from './savedData'
 import { calmScreenshot, returningUser, worshipDays } from './listScreen'
 import { phoneDayMonth } from './phoneDates'
+import { signIn as signInThroughMenu } from './signedIn'
 
 const WeekAsShown = [7, 1, 2, 3, 4, 5, 6]
 
@@ -63,9 +64,10 @@ function likedBy(userId: string) {
 }
 
 /** Opens the app on a signed-in phone and goes to the favourites through the heart tab. */
-async function openFavoritesTab(context: BrowserContext): Promise<Page> {
+async function openFavoritesTab(context: BrowserContext, { signInFirst = false } = {}): Promise<Page> {
   const page = await context.newPage()
   await page.goto('/#/tab/churchs')
+  if (signInFirst) await signInThroughMenu(page, MainDemoUser.email, MainDemoUser.password)
   const heart = page.locator('#tab-button-favorites')
   await expect.poll(() => heart.isVisible(), { timeout: 20_000 }).toBe(true)
   await heart.click()
@@ -78,14 +80,16 @@ const cardNames = (page: Page) => favoriteCards(page).locator('.card-name').allI
 
 describe('the favourites tab', () => {
   it('shows the liked churches with their worship days, then the events, and forgets an event unliked on its detail', async () => {
-    const { context, user } = await signedInPhone()
+    // The user's id for the reads below; the phone itself signs in through the side menu.
+    const user = await signIn()
+    const context = await returningUser(browser)
     const pages = await masterQuery<LikedPage>('Page', { Status: 1, Likes: likedBy(user.objectId) })
     const churches = pages.filter((liked) => liked.TypePage === 1)
     const events = await masterQuery<LikedEvent>('Event', { Likes: likedBy(user.objectId) })
     expect(churches.length).toBeGreaterThan(1)
     expect(events.length).toBeGreaterThan(1)
 
-    const page = await openFavoritesTab(context)
+    const page = await openFavoritesTab(context, { signInFirst: true })
 
     // Churches come first.
     await expect.poll(() => cardNames(page), { timeout: 20_000 }).toHaveLength(churches.length)

@@ -2,9 +2,11 @@
 // sign-in sheet, "Entrar". Also a phone that starts with a session kept from an earlier start.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { expect } from 'vitest'
-import { appStateOf, e2e, type PhoneOptions } from './browser'
+import { e2e, type PhoneOptions } from './browser'
 import { returningUser, type Position } from './listScreen'
+
+/** The sign-in sheet, wherever it was opened from. */
+export const loginSheet = (page: Page) => page.locator('ion-modal.sheet-login')
 
 /** Opens the side menu from the current tab's menu button, unless it is open, and waits for its slide. */
 export async function openMenu(page: Page): Promise<void> {
@@ -54,7 +56,7 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.locator('ion-menu').getByRole('button', { name: 'Fazer login' }).click()
   await submitSignIn(page, email, password)
   await waitSignedIn(page, true)
-  await page.locator('ion-modal.sheet-login').waitFor({ state: 'hidden' })
+  await loginSheet(page).waitFor({ state: 'hidden' })
 }
 
 /** The local storage key under which the Parse SDK keeps its current user. */
@@ -92,16 +94,12 @@ export interface DemoAccount {
   name: string
 }
 
-/** The sign-in sheet, wherever it was opened from. */
-export const loginSheet = (page: Page) => page.locator('ion-modal.sheet-login')
-
-/** Waits for the sign-in sheet, signs in there and waits until the app holds the user. */
+/**
+ * Signs in on the sign-in sheet that a screen's own control opened (a detail's heart or
+ * "Comentar"), and waits until the app is signed in and the sheet has gone.
+ */
 export async function signInThroughSheet(page: Page, account: DemoAccount): Promise<void> {
-  const sheet = loginSheet(page)
-  await expect.poll(() => sheet.locator('input[type="password"]').isVisible(), { timeout: 10_000 }).toBe(true)
-  await sheet.locator('input[type="email"]').fill(account.email)
-  await sheet.locator('input[type="password"]').fill(account.password)
-  await sheet.locator('.account-sheet__submit').click()
-  await expect.poll(async () => (await appStateOf(page)).logged, { timeout: 15_000 }).toBe(true)
-  await expect.poll(() => sheet.isVisible(), { timeout: 10_000 }).toBe(false)
+  await submitSignIn(page, account.email, account.password)
+  await waitSignedIn(page, true)
+  await loginSheet(page).waitFor({ state: 'hidden' })
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startBackend } from '../../server/app'
 import { createRunDatabase } from './freshDatabase'
+import { startObjectStore } from './objectStore'
 import './context'
 
 /** Tests sign up and sign in far more often than a person; the limits themselves are not under test here. */
@@ -21,6 +22,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'pelmora-it-'))
   const serverUri = process.env.DATABASE_URI
   const database = serverUri ? await createRunDatabase(serverUri) : null
+  // Files go to an S3-compatible store, as with several instances; TEST_FILE_STORE=disk runs the
+  // same tests on the one-machine disk store.
+  const objectStore = process.env.TEST_FILE_STORE === 'disk' ? null : await startObjectStore()
   const backend = await startBackend({
     port: 0,
     dataDir,
@@ -28,6 +32,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     quiet: true,
     production: false,
     rateLimits: generousLimits,
+    ...(objectStore ? { fileStore: objectStore.settings } : {}),
   })
   project.provide('backend', {
     url: backend.url,
@@ -35,9 +40,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     appId: backend.appId,
     masterKey: backend.masterKey,
     listensOn: backend.address.address,
+    dataDir: backend.dataDir,
+    fileStore: objectStore ? { kind: 's3', endpoint: objectStore.endpoint, bucket: objectStore.bucket } : { kind: 'disk', dir: backend.filesDir },
   })
   return async () => {
     await backend.close()
+    await objectStore?.close()
     await database?.drop()
     rmSync(dataDir, { recursive: true, force: true })
   }

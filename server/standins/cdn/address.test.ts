@@ -11,7 +11,6 @@ describe('CDN address forms', () => {
     // String(devicePixelRatio) at a 110 % zoom
     [`/pelmora//image/fetch/w_120,h_90,c_fill,dn_1.100000023841858/${SOURCE}`, { kind: 'fill', width: 120, height: 90, ratio: 1.100000023841858 }],
     [`/pelmora//image/fetch/w_120,h_90,c_fit,dn_4/${SOURCE}`, { kind: 'fit', width: 120, height: 90, ratio: 4 }],
-    [`/pelmora//image/fetch/w_120,h_90,c_fit,dn_99/${SOURCE}`, { kind: 'fit', width: 120, height: 90, ratio: 99 }],
     [`/pelmora/image/fetch/h_140,w_140,c_thumb,r_max/${SOURCE}`, { kind: 'circle', size: 140, format: 'webp' }],
     [`/pelmora/image/fetch/h_140,w_140,c_thumb,r_max,f_png/${SOURCE}`, { kind: 'circle', size: 140, format: 'png' }],
   ])('%s', (path, transformation) => {
@@ -34,6 +33,7 @@ describe('CDN address forms', () => {
     ['unknown crop', `/pelmora//image/fetch/w_120,h_90,c_scale,dn_2/${SOURCE}`],
     ['negative width', `/pelmora//image/fetch/w_-1,h_90,c_fill,dn_2/${SOURCE}`],
     ['zero ratio', `/pelmora//image/fetch/w_120,h_90,c_fill,dn_0/${SOURCE}`],
+    ['ratio above 4', `/pelmora//image/fetch/w_120,h_90,c_fill,dn_4.000001/${SOURCE}`],
     ['ratio with endless decimals', `/pelmora//image/fetch/w_120,h_90,c_fill,dn_1.${'1'.repeat(21)}/${SOURCE}`],
     ['ratio with a comma', `/pelmora//image/fetch/w_120,h_90,c_fill,dn_1,5/${SOURCE}`],
     ['thumbnail of another size', `/pelmora/image/fetch/h_200,w_200,c_thumb,r_max/${SOURCE}`],

@@ -17,9 +17,9 @@ const SIZED_PREFIX = `/${ACCOUNT}//image/fetch/`
 const THUMB_PREFIX = `/${ACCOUNT}/image/fetch/`
 
 // The app writes the ratio as JavaScript prints it (1.100000023841858 at a 110 % zoom), so
-// any decimal is taken, up to the longest a double needs. A large ratio needs no refusal:
-// the delivered size is bounded whatever the ratio asks.
+// any decimal is taken, up to the longest a double needs, and bounded by MAX_RATIO.
 const SIZED = /^w_(\d{1,5}),h_(\d{1,5}),c_(fill|fit),dn_(\d{1,2}(?:\.\d{1,20})?)$/
+const MAX_RATIO = 4
 const THUMBS: Readonly<Record<string, Transformation>> = {
   'h_140,w_140,c_thumb,r_max': { kind: 'circle', size: 140, format: 'webp' },
   'h_140,w_140,c_thumb,r_max,f_png': { kind: 'circle', size: 140, format: 'png' },
@@ -52,7 +52,7 @@ function parseSized(segment: string): Transformation | null {
   if (!match) return null
   const [, width, height, crop, ratio] = match
   const dpr = Number(ratio)
-  if (!(dpr > 0)) return null
+  if (!(dpr > 0 && dpr <= MAX_RATIO)) return null
   return { kind: crop === 'fit' ? 'fit' : 'fill', width: Number(width), height: Number(height), ratio: dpr }
 }
 

@@ -1,5 +1,5 @@
-import { readFile, stat } from 'node:fs/promises'
 import type { RequestHandler, Response } from 'express'
+import { isMissingFile, type FilesAdapter } from '../../filesAdapter'
 import { parseCdnPath, transformationKey, type Transformation } from './address'
 import { PictureCache, cacheKey, type CachedEntry } from './cache'
 import { renderDefaultAvatar } from './defaultAvatar'
@@ -18,7 +18,7 @@ export interface CdnLimits extends LimiterSettings {
 }
 
 /** Serves the CDN address forms under the account word (mount at `/pelmora`). */
-export function cdnHandler(rules: SourceRules, cacheDir: string, limits: CdnLimits = DEFAULT_LIMITS): RequestHandler {
+export function cdnHandler(rules: SourceRules, files: FilesAdapter, cacheDir: string, limits: CdnLimits = DEFAULT_LIMITS): RequestHandler {
   const cache = new PictureCache(cacheDir, limits.cacheBytes)
   const limiter = new TransformLimiter(limits)
   const defaultAvatar = (): Promise<CachedEntry> =>
@@ -46,7 +46,7 @@ export function cdnHandler(rules: SourceRules, cacheDir: string, limits: CdnLimi
         return
       }
       const transform = (work: () => Promise<Picture>) => limiter.run(req.ip ?? 'unknown', work)
-      const picture = await transformed(cache, source, snapToBucket(request.transformation), defaultAvatar, transform)
+      const picture = await transformed(cache, files, source, snapToBucket(request.transformation), defaultAvatar, transform)
       if (!picture) {
         res.status(404).type('text/plain').send('Source file not found')
         return
@@ -69,6 +69,7 @@ export function cdnHandler(rules: SourceRules, cacheDir: string, limits: CdnLimi
 
 async function transformed(
   cache: PictureCache,
+  files: FilesAdapter,
   source: Exclude<ResolvedSource, { kind: 'refused' }>,
   transformation: Transformation,
   defaultAvatar: () => Promise<CachedEntry>,
@@ -80,10 +81,15 @@ async function transformed(
     sourceKey = DEFAULT_AVATAR_KEY
     load = async () => (await defaultAvatar()).data
   } else {
-    const info = await stat(source.diskPath).catch(() => null)
-    if (!info?.isFile()) return null
-    sourceKey = `${source.fileName}\n${info.mtimeMs}\n${info.size}`
-    load = () => readFile(source.diskPath)
+    // Read on every request, so that a deleted file stops being served at once. Stored
+    // files are never rewritten (every upload gets a fresh name), so the name keys the cache.
+    const data = await files.getFileData(source.fileName).catch((error: unknown) => {
+      if (isMissingFile(error)) return null
+      throw error
+    })
+    if (!data) return null
+    sourceKey = `file:${source.fileName}`
+    load = () => Promise.resolve(data)
   }
   // An element that had no size when its picture was asked for gets an empty picture.
   if (transformation.kind !== 'circle' && (transformation.width === 0 || transformation.height === 0)) {

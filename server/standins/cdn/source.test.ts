@@ -1,24 +1,21 @@
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loopbackHost, resolveSource, sourceRules } from './source'
 
-const FILES_DIR = '/srv/kit/files'
 const rules = sourceRules({
   publicUrl: 'http://kit.test:1337',
   parseUrl: 'http://kit.test:1337/parse',
   appId: 'pelmora',
-  filesDir: FILES_DIR,
 })
 
 describe('CDN sources', () => {
   it.each([
-    ['http://kit.test:1337/parse/files/pelmora/abc_photo.jpg', 'abc_photo.jpg', 'abc_photo.jpg'],
-    ['https://kit.test:1337/parse/files/pelmora/abc_photo.jpg', 'abc_photo.jpg', 'abc_photo.jpg'],
-    ['http://kit.test:1337/parse/files/pelmora/abc_my%20photo.jpg', 'abc_my photo.jpg', 'abc_my%20photo.jpg'],
-    ['http://kit.test:1337/parse/files/pelmora/abc_me@home.png', 'abc_me@home.png', 'abc_me%40home.png'],
-    ['http:/kit.test:1337/parse/files/pelmora/abc.jpg', 'abc.jpg', 'abc.jpg'],
-  ])('%s is the stored file %j', (source, fileName, diskName) => {
-    expect(resolveSource(source, rules)).toEqual({ kind: 'file', fileName, diskPath: path.join(FILES_DIR, diskName) })
+    ['http://kit.test:1337/parse/files/pelmora/abc_photo.jpg', 'abc_photo.jpg'],
+    ['https://kit.test:1337/parse/files/pelmora/abc_photo.jpg', 'abc_photo.jpg'],
+    ['http://kit.test:1337/parse/files/pelmora/abc_my%20photo.jpg', 'abc_my photo.jpg'],
+    ['http://kit.test:1337/parse/files/pelmora/abc_me@home.png', 'abc_me@home.png'],
+    ['http:/kit.test:1337/parse/files/pelmora/abc.jpg', 'abc.jpg'],
+  ])('%s is the stored file %j', (source, fileName) => {
+    expect(resolveSource(source, rules)).toEqual({ kind: 'file', fileName })
   })
 
   it('accepts the default user picture on the kit itself', () => {
@@ -79,7 +76,7 @@ describe('CDN sources', () => {
   })
 
   it('reads files under a path prefix of the Parse address', () => {
-    const prefixed = sourceRules({ publicUrl: 'http://kit.test', parseUrl: 'http://kit.test/api/parse/', appId: 'pelmora', filesDir: FILES_DIR })
+    const prefixed = sourceRules({ publicUrl: 'http://kit.test', parseUrl: 'http://kit.test/api/parse/', appId: 'pelmora' })
     expect(resolveSource('http://kit.test/api/parse/files/pelmora/a.jpg', prefixed)).toMatchObject({ kind: 'file' })
     expect(resolveSource('http://kit.test/parse/files/pelmora/a.jpg', prefixed)).toMatchObject({ kind: 'refused' })
   })

@@ -1,7 +1,6 @@
 // The CDN stand-in serves pictures only from the kit's own file store: it reads the
-// file from disk and never fetches anything over the network, so it cannot be used
-// as an open proxy or to reach other hosts.
-import path from 'node:path'
+// file through the kit's files adapter and never fetches an address, so it cannot be
+// used as an open proxy or to reach other hosts.
 import { DEFAULT_AVATAR_PATH } from './address'
 
 export interface SourceRules {
@@ -11,12 +10,10 @@ export interface SourceRules {
   filesPath: string
   /** Path of the default user picture on the kit's own address. */
   defaultAvatarPath: string
-  /** The file store's directory. */
-  filesDir: string
 }
 
 export type ResolvedSource =
-  | { kind: 'file'; fileName: string; diskPath: string }
+  | { kind: 'file'; fileName: string }
   | { kind: 'defaultAvatar' }
   | { kind: 'refused'; reason: string }
 
@@ -26,7 +23,7 @@ const MAX_FILE_NAME = 255
 /** A host name or bracketed IPv6 address, with an optional port, and nothing else. */
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
-export function sourceRules(options: { publicUrl: string; parseUrl: string; appId: string; filesDir: string }): SourceRules {
+export function sourceRules(options: { publicUrl: string; parseUrl: string; appId: string }): SourceRules {
   const publicUrl = new URL(options.publicUrl)
   const parseUrl = new URL(options.parseUrl)
   const parsePath = parseUrl.pathname.replace(/\/+$/, '')
@@ -35,7 +32,6 @@ export function sourceRules(options: { publicUrl: string; parseUrl: string; appI
     ownHosts: new Set([publicUrl.host, parseUrl.host]),
     filesPath: `${parsePath}/files/${encodeURIComponent(options.appId)}/`,
     defaultAvatarPath: publicPath + DEFAULT_AVATAR_PATH,
-    filesDir: path.resolve(options.filesDir),
   }
 }
 
@@ -53,7 +49,7 @@ export function loopbackHost(hostHeader: string | undefined): string | null {
   return isLoopback ? host.host : null
 }
 
-/** Decides whether a source address is one of the kit's own files, and where it lies on disk. */
+/** Decides whether a source address is one of the kit's own files, and which. */
 export function resolveSource(source: string, rules: SourceRules, requestHost?: string): ResolvedSource {
   let url: URL
   try {
@@ -80,8 +76,5 @@ export function resolveSource(source: string, rules: SourceRules, requestHost?: 
   if (fileName.length > MAX_FILE_NAME || !FILE_NAME.test(fileName)) {
     return { kind: 'refused', reason: 'Source file name not allowed' }
   }
-  // The file store keeps each file under its URI-encoded name, directly in its directory.
-  const diskPath = path.join(rules.filesDir, encodeURIComponent(fileName))
-  if (path.dirname(diskPath) !== rules.filesDir) return { kind: 'refused', reason: 'Source file name not allowed' }
-  return { kind: 'file', fileName, diskPath }
+  return { kind: 'file', fileName }
 }

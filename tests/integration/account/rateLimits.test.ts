@@ -30,6 +30,7 @@ beforeAll(async () => {
       userLookupPerMinute: LIMIT,
       accountMailPerMinute: LIMIT,
       functionsPerMinute: LIMIT,
+      reportsPerMinute: 1,
     },
   })
 }, 120_000)
@@ -83,5 +84,13 @@ describe('rate limits on the account routes', () => {
     for (let n = 0; n <= LIMIT; n++) answers.push(await request(n))
     expect(answers.slice(0, LIMIT).map((answer) => answer.error)).not.toContain(TOO_MANY)
     expect(answers[LIMIT]).toEqual({ status: 429, error: TOO_MANY })
+  })
+})
+
+describe('the correction reports', () => {
+  it('have a limit of their own, below that of the other functions', async () => {
+    const report = () => sdkRequest('/functions/reportCorrection', { target: 'Page', id: 'algumaPagina', reason: 'outro' })
+    expect((await report()).error).not.toBe(TOO_MANY)
+    expect(await report()).toEqual({ status: 429, error: TOO_MANY })
   })
 })

@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import pgPromise from 'pg-promise'
+import { createRunDatabase } from '../harness/freshDatabase'
+import { startObjectStore, type TestObjectStore } from '../harness/objectStore'
+import { tcpRelay, type TcpRelay } from '../harness/relay'
+import { startInstance, type KitInstance } from './kitInstance'
+import { startNginx, type NginxProxy } from './nginxProxy'
+import { startRedis, type RedisServer } from './redisServer'
+import { freePort, systemTool } from './systemTools'
+
+export interface ClusterOptions {
+  instances: number
+  /** Extra settings for every instance (rate limits, …). */
+  env?: Record<string, string>
+  /** The last instance reaches the database through a relay that the test can cut. */
+  cuttableDatabase?: boolean
+}
+
+export interface Cluster {
+  proxy: NginxProxy
+  instances: KitInstance[]
+  redis: RedisServer
+  objectStore: TestObjectStore
+  appId: string
+  masterKey: string
+  /** The run's own database (PostgreSQL), as the instances reach it directly. */
+  databaseUri: string
+  /** Cuts and restores the last instance's database connection (with `cuttableDatabase`). */
+  databaseLink: TcpRelay | null
+  /** SQL on the run's database, straight to PostgreSQL (for checks the API does not answer). */
+  sql<T>(text: string, values?: unknown[]): Promise<T[]>
+  /** Everything the cluster started, stopped by PID; its database dropped. */
+  stop(): Promise<void>
+}
+
+/** Where the scale-out layer gets its PostgreSQL + PostGIS; it makes a database of its own there. */
+export function scaleDatabaseServer(): string {
+  const uri = process.env.DATABASE_URI
+  if (!uri) {
+    throw new Error(
+      'The scale-out tests need PostgreSQL with PostGIS, shared by every instance: set DATABASE_URI (e.g. postgres://postgres@127.0.0.1:5432/postgres). The embedded database serves one process only.',
+    )
+  }
+  return uri
+}
+
+/** PostgreSQL, Redis, an S3-compatible store, N kit instances and nginx round robin in front. */
+export async function startCluster(options: ClusterOptions): Promise<Cluster> {
+  // Refuse early, before anything starts, when a system program is missing.
+  systemTool('redis-server', 'redis-server')
+  systemTool('nginx', 'nginx')
+  const dir = mkdtempSync(join(tmpdir(), 'pelmora-scale-'))
+  const stops: Array<() => Promise<void>> = []
+  const stop = async () => {
+    for (const step of stops.reverse()) await step().catch(() => undefined)
+    rmSync(dir, { recursive: true, force: true })
+  }
+  try {
+    const database = await createRunDatabase(scaleDatabaseServer())
+    stops.push(() => database.drop())
+    const pgp = pgPromise({ noWarnings: true })
+    const db = pgp({ connectionString: database.uri, max: 4 })
+    stops.push(async () => db.$pool.end())
+    const redis = await startRedis(dir)
+    stops.push(() => redis.stop())
+    const objectStore = await startObjectStore()
+    stops.push(() => objectStore.close())
+
+    let databaseLink: TcpRelay | null = null
+    if (options.cuttableDatabase) {
+      const target = new URL(database.uri)
+      databaseLink = await tcpRelay({ host: target.hostname, port: Number(target.port || 5432) })
+      const link = databaseLink
+      stops.push(() => link.close())
+    }
+    const linkedUri = (uri: string) => {
+      if (!databaseLink) return uri
+      const viaLink = new URL(uri)
+      viaLink.hostname = '127.0.0.1'
+      viaLink.port = String(databaseLink.port)
+      return viaLink.toString()
+    }
+
+    const ports = await Promise.all(Array.from({ length: options.instances }, () => freePort()))
+    const proxy = await startNginx(dir, ports.map((port) => ({ port })))
+    stops.push(() => proxy.stop())
+
+    const appId = 'pelmora'
+    const masterKey = randomBytes(24).toString('base64url')
+    const shared = {
+      PARSE_APP_ID: appId,
+      MASTER_KEY: masterKey,
+      MAINTENANCE_KEY: randomBytes(24).toString('base64url'),
+      FACEBOOK_DEV_KEY: randomBytes(24).toString('base64url'),
+      REDIS_URL: redis.url,
+      ...objectStore.env,
+      PUBLIC_URL: proxy.url,
+      TRUST_PROXY: '127.0.0.1',
+      ...options.env,
+    }
+    const instances: KitInstance[] = []
+    // One after the other: the first one lays out the schema, the next ones find it ready.
+    for (const [index, port] of ports.entries()) {
+      const last = index === ports.length - 1
+      const uri = last ? linkedUri(database.uri) : database.uri
+      const instance = await startInstance(`kit-${String.fromCharCode(97 + index)}`, port, dir, { ...shared, DATABASE_URI: uri })
+      instances.push(instance)
+      stops.push(() => instance.process.stop())
+    }
+    return {
+      proxy,
+      instances,
+      redis,
+      objectStore,
+      appId,
+      masterKey,
+      databaseUri: database.uri,
+      databaseLink,
+      sql: <T>(text: string, values?: unknown[]) => db.any<T>(text, values),
+      stop,
+    }
+  } catch (error) {
+    await stop()
+    throw error
+  }
+}
