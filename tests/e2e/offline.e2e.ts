@@ -101,7 +101,8 @@ describe('offline reading', () => {
     const heart = page.locator('#tab-button-favorites')
     await expect.poll(() => heart.isVisible(), { timeout: 20_000 }).toBe(true)
     await heart.click()
-    const favorites = page.locator('.ion-page[data-list="favorites"]')
+    // The one on show: going back may leave another in the tab's stack.
+    const favorites = page.locator('.ion-page[data-list="favorites"]:not(.ion-page-hidden)')
     const names = () => favorites.locator('.list-card .card-name').allInnerTexts()
     await expect.poll(async () => (await names()).length, { timeout: 20_000 }).toBeGreaterThan(1)
     const liked = await names()
@@ -116,7 +117,7 @@ describe('offline reading', () => {
     await page.locator('#tab-button-churchs').click()
     await heart.click()
     await expect.poll(() => favorites.getByText(Notice, { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true)
-    expect(await names()).toEqual(liked)
+    await expect.poll(names, { timeout: 10_000 }).toEqual(liked)
     await calmScreenshot(page, 'offline-favorites')
 
     await favorites.locator('.list-card').first().click()
