@@ -3,10 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed.ts'
 import { firstScreenGroup } from './build/firstScreenChunk.ts'
 import { firstScreenPreload } from './build/firstScreenPreload.ts'
+import { shellWorker } from './build/shellWorker.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ...ionicElementsWhereUsed(), firstScreenPreload()],
+  plugins: [vue(), ...ionicElementsWhereUsed(), firstScreenPreload(), shellWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',

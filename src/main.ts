@@ -28,6 +28,7 @@ import { mapsServiceFor } from './support/GoogleMapsService'
 import { imageonload } from './support/imageonload'
 import { exposeDevState } from './app/devHook'
 import { showStartupFailure } from './app/startupFailure'
+import { registerShellWorker } from './app/shellWorker'
 
 async function main(): Promise<void> {
   const platform = await createPlatform(settings)
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
 
   // Mounting does not wait for the first screen's code: the sheets and the menu show at once.
   app.mount('#corvane')
+  registerShellWorker()
 }
 
 // A start that fails (blocked storage, a platform that never gets ready) says so and offers a retry.

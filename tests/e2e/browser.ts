@@ -27,12 +27,17 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   /** Where the browser says the phone is; null refuses the position. Default: São Paulo. */
   geolocation?: { latitude: number; longitude: number } | null
+  /**
+   * Whether the app's service worker may run. Off by default: requests it answers or passes on
+   * never reach `page.route`, with which the specs cut the backend off.
+   */
+  serviceWorkers?: boolean
 }
 
 /** A fresh phone profile (its own storage) at 390 × 844, ratio 2, in Portuguese and São Paulo time. */
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const geolocation = options.geolocation === undefined ? SAO_PAULO : options.geolocation
-  return browser.newContext(phoneContextOptions(e2e().baseUrl, geolocation))
+  return browser.newContext({ ...phoneContextOptions(e2e().baseUrl, geolocation), serviceWorkers: options.serviceWorkers ? 'allow' : 'block' })
 }
 
 /** Opens the app at an address inside it (e.g. '/#/tab/churchs'). */

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MainDemoUser } from '../../server/seed/demoUsers'
 import { e2e, launchBrowser, masterQuery } from './browser'
+import { forgetSavedData } from './savedData'
 import { calmScreenshot, returningUser, worshipDays } from './listScreen'
 import { phoneDayMonth } from './phoneDates'
 import { signIn as signInThroughMenu } from './signedIn'
@@ -144,6 +145,7 @@ describe('the favourites tab', () => {
     await expect.poll(() => cardNames(page), { timeout: 20_000 }).toHaveLength(events.length)
 
     // The way back from a detail reads both lists again; this time the pages read is cut off.
+    await forgetSavedData(page)
     await page.route('**/parse/classes/Page', (route) => route.abort('internetdisconnected'))
     await page.locator('#tab-button-churchs').click()
     await page.locator('#tab-button-favorites').click()

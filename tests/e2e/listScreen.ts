@@ -4,7 +4,7 @@
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { e2e, masterQuery, openApp, phoneContext, SAO_PAULO, screenshot } from './browser'
+import { e2e, masterQuery, openApp, phoneContext, SAO_PAULO, screenshot, type PhoneOptions } from './browser'
 
 export type ListName = 'churchs' | 'ongs' | 'peoples' | 'bandas' | 'events'
 
@@ -14,8 +14,8 @@ export interface Position {
 }
 
 /** A phone that has passed the help slides and has a stored position. */
-export async function returningUser(browser: Browser, position: Position = SAO_PAULO): Promise<BrowserContext> {
-  const context = await phoneContext(browser, { geolocation: position })
+export async function returningUser(browser: Browser, position: Position = SAO_PAULO, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser, { geolocation: position, ...options })
   await context.addInitScript((stored) => {
     localStorage.setItem('opened', 'true')
     localStorage.setItem('localizacao', stored)

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { latinise } from '../../src/backend/searchKey'
 import { e2e, launchBrowser, masterQuery, SAO_PAULO } from './browser'
+import { forgetSavedData } from './savedData'
 import {
   calmScreenshot,
   cards,
@@ -254,6 +255,7 @@ describe('without the backend', () => {
     const { context, page } = await churchesTab()
     const list = listPage(page, 'churchs')
     const first = (await visibleNames(page, 'churchs'))[0]
+    await forgetSavedData(page)
     await page.route('**/parse/**', (route) => route.abort())
 
     // The refresher's own event, as a pull gesture ends.

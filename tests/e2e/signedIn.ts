@@ -2,7 +2,7 @@
 // sign-in sheet, "Entrar". Also a phone that starts with a session kept from an earlier start.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { e2e } from './browser'
+import { e2e, type PhoneOptions } from './browser'
 import { returningUser, type Position } from './listScreen'
 
 /** The sign-in sheet, wherever it was opened from. */
@@ -67,7 +67,7 @@ export const currentUserKey = (appId: string): string => `Parse/${appId}/current
  * session, as if an earlier start had signed in; the app confirms it with the backend when
  * it starts. The session is stored once per tab, so a reload after signing out stays out.
  */
-export async function signedInContext(browser: Browser, email: string, password: string, position?: Position): Promise<BrowserContext> {
+export async function signedInContext(browser: Browser, email: string, password: string, position?: Position, options: PhoneOptions = {}): Promise<BrowserContext> {
   const { parseUrl, appId } = e2e()
   const response = await fetch(`${parseUrl}/login`, {
     method: 'POST',
@@ -76,7 +76,7 @@ export async function signedInContext(browser: Browser, email: string, password:
   })
   if (!response.ok) throw new Error(`log-in of ${email} answered ${response.status}`)
   const user = (await response.json()) as Record<string, unknown>
-  const context = await returningUser(browser, position)
+  const context = await returningUser(browser, position, options)
   await context.addInitScript(
     ({ key, stored }) => {
       if (sessionStorage.getItem('e2e-signed-in')) return

@@ -16,6 +16,8 @@ export interface FakeDetailContext extends DetailContext {
   calendarFiles: Array<{ fileName: string; contents: string }>
   navigations: Array<{ state: string; params?: Record<string, string> }>
   logins: number
+  /** What `online()` answers; a test sets it false to take the network away. */
+  network: boolean
 }
 
 export function fakeDetailContext({ logged = false, ratio = 2 } = {}): FakeDetailContext {
@@ -30,6 +32,8 @@ export function fakeDetailContext({ logged = false, ratio = 2 } = {}): FakeDetai
     calendarFiles: [],
     navigations: [],
     logins: 0,
+    network: true,
+    online: () => context.network,
     platform: {
       toast: { short: (text) => context.toasts.push(text), long: (text) => context.toasts.push(text) },
       loading: { show: () => context.overlay.push('show'), hide: () => context.overlay.push('hide') },

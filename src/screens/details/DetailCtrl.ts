@@ -6,6 +6,7 @@ import { cssUrl } from '../../support/cssUrl'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { BackendObject, CoverFile, GeoPointLike } from '../lists/listItems'
 import type { CorrectionReason } from '../../backend/corrections'
+import { ConnectionErrorText } from '../lists/ListCtrl'
 
 /** One row of the comments sheet. `cover` is the author's picture address, '' for none. */
 export interface CommentEntry {
@@ -50,6 +51,8 @@ export interface DetailContext {
   images: Pick<ImageCdn, 'fitImageUrl'>
   /** The product's web address, sent with every share. */
   shareUrl: string
+  /** Whether the device has a network; false refuses every write at once. */
+  online(): boolean
 }
 
 /** The part of a page or event record that likes, comments and directions use. */
@@ -68,6 +71,13 @@ export interface Sheet {
 export const LoadFailedText = 'Erro ao carregar dados.'
 
 const ignore = (): void => undefined
+
+/** The SDK's code for a request that never reached the backend. */
+const CONNECTION_FAILED = 100
+
+function neverSent(error: unknown): boolean {
+  return (error as { code?: unknown } | null | undefined)?.code === CONNECTION_FAILED
+}
 
 export function textOf(source: BackendObject, field: string): string {
   const value = source.get(field)
@@ -102,6 +112,8 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
   modalCorrection: Sheet = { shown: false }
   correction: { reason: CorrectionReason | ''; text: string } = { reason: '', text: '' }
   sendingCorrection = false
+  /** The record on screen was read from the device: the backend could not be reached. */
+  showingSaved = false
 
   protected readonly appState: AppState
   protected readonly platform: DetailContext['platform']
@@ -109,6 +121,7 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
   private readonly screen: ScreenBox
   private readonly images: DetailContext['images']
   private readonly shareUrl: string
+  private readonly online: () => boolean
   /** The backend object of the last load, whose relations the sheets read. */
   protected owner: BackendObject | null = null
   private loads = 0
@@ -124,6 +137,7 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     this.screen = context.screen
     this.images = context.images
     this.shareUrl = context.shareUrl
+    this.online = () => context.online()
     this.widthImage = Math.round(context.screen.width)
     this.heightImage = Math.round(context.screen.height * 0.4)
   }
@@ -156,7 +170,11 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     }
   }
 
-  /** Flips the like at once; the answer is not awaited, the next load shows what is stored. */
+  /**
+   * Flips the like at once; the answer is not awaited, the next load shows what is stored.
+   * Without a connection nothing flips: the like could not be sent. One that never reached
+   * the backend flips back, so the heart never shows what was not stored.
+   */
   like(): void {
     if (!this.appState.logged) {
       this.appState.openModalLogin()
@@ -164,15 +182,20 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     }
     const record = this.current()
     if (!record) return
-    if (record.isLiked) {
-      record.LikesCount -= 1
-      record.isLiked = false
-      this.engagement.unlike(record.Id).catch(ignore)
-    } else {
-      record.LikesCount += 1
-      record.isLiked = true
-      this.engagement.like(record.Id).catch(ignore)
+    if (!this.online()) {
+      this.platform.toast.short(ConnectionErrorText)
+      return
     }
+    const liked = !record.isLiked
+    record.LikesCount += liked ? 1 : -1
+    record.isLiked = liked
+    const sent = liked ? this.engagement.like(record.Id) : this.engagement.unlike(record.Id)
+    sent.catch((error: unknown) => {
+      if (!neverSent(error) || record.isLiked !== liked) return
+      record.LikesCount += liked ? -1 : 1
+      record.isLiked = !liked
+      this.platform.toast.short(ConnectionErrorText)
+    })
   }
 
   async openComments(): Promise<void> {
@@ -206,6 +229,10 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     const text = this.comment.text.trim()
     const record = this.current()
     if (text === '' || !record || this.posting) return
+    if (!this.online()) {
+      this.platform.toast.short(ConnectionErrorText)
+      return
+    }
     this.posting = true
     this.platform.loading.show({ backdrop: false })
     try {
@@ -214,8 +241,9 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
       this.comments.push({ text, user: author.name, cover: author.cover, date: new Date() })
       this.comment.text = ''
       record.CommentsCount += 1
-    } catch {
-      // The text stays in the input for another try.
+    } catch (error) {
+      // The text stays in the input for another try; one that never left says so.
+      if (neverSent(error)) this.platform.toast.short(ConnectionErrorText)
     } finally {
       this.posting = false
       this.platform.loading.hide()
@@ -255,6 +283,10 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     if (!record || this.sendingCorrection) return
     if (reason === '') {
       this.platform.toast.short(ChooseReasonText)
+      return
+    }
+    if (!this.online()) {
+      this.platform.toast.short(CorrectionFailedText)
       return
     }
     this.sendingCorrection = true

@@ -5,6 +5,7 @@ import {
 } from './DetailCtrl'
 import { dateEventText, eventShareMessage } from './detailTexts'
 import { calendarFileName, eventCalendarFile } from './eventCalendar'
+import { isSaved } from '../../offline/savedCopies'
 
 export const CalendarFailedText = 'Não foi possível adicionar o evento à agenda.'
 
@@ -67,6 +68,7 @@ export class EventDetailCtrl extends DetailCtrl<EventRecord> {
       return
     }
     if (replaced()) return
+    this.showingSaved = isSaved(source)
     this.owner = source
     this.event = eventRecord(source)
     const event = this.event

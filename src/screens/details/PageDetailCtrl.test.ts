@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { backendObject, deferred, fakeDetailContext, ScriptedEngagement, settle } from '../../../tests/support/fakeDetailContext'
 import { PageDetailCtrl, type PageDetailSource } from './PageDetailCtrl'
 import type { BackendObject } from '../lists/listItems'
+import { Parse } from '../../backend/parse'
+import { markSaved } from '../../offline/savedCopies'
 
 // Service times are read on the device's clock: run these where the app's users are.
 vi.stubEnv('TZ', 'America/Sao_Paulo')
@@ -366,5 +368,59 @@ describe('sharing and directions', () => {
     ctrl.share()
     ctrl.openMap()
     expect([context.shares, context.directions]).toEqual([[], []])
+  })
+})
+
+describe('without a connection', () => {
+  const neverSent = () => new Parse.Error(Parse.Error.CONNECTION_FAILED, 'XMLHttpRequest failed')
+
+  it('a page read from the device raises the notice; one from the backend drops it', async () => {
+    const { ctrl, pages } = await loaded(markSaved(church()))
+    expect([ctrl.showingSaved, ctrl.page?.Name]).toEqual([true, 'Igreja Batista da Sé'])
+    const again = ctrl.loadPage()
+    pages.gets[1]!.answer.resolve(church())
+    await again
+    expect(ctrl.showingSaved).toBe(false)
+  })
+
+  it('likes, comments and reports are refused at once, nothing sent and nothing changed', async () => {
+    const { ctrl, pages, context } = await loaded(church(), { logged: true })
+    context.network = false
+    ctrl.like()
+    ctrl.comment.text = 'Amém'
+    await ctrl.comentar()
+    ctrl.correction = { reason: 'contato', text: '' }
+    await ctrl.sendCorrection()
+    expect([pages.likes.length, pages.posts.length, pages.reports.length]).toEqual([0, 0, 0])
+    expect([ctrl.page?.LikesCount, ctrl.page?.isLiked, ctrl.comment.text]).toEqual([4, false, 'Amém'])
+    expect(context.toasts).toEqual([
+      'Verifique sua conexão com a internet.',
+      'Verifique sua conexão com a internet.',
+      'Não foi possível enviar. Verifique sua conexão com a internet.',
+    ])
+  })
+
+  it('a like that never reached the backend flips back and says so; a later tap is left alone', async () => {
+    const { ctrl, pages, context } = await loaded(church(), { logged: true })
+    ctrl.like()
+    pages.likes[0]!.answer.reject(neverSent())
+    await settle()
+    expect([ctrl.page?.LikesCount, ctrl.page?.isLiked, context.toasts]).toEqual([4, false, ['Verifique sua conexão com a internet.']])
+
+    // Liked, then unliked before the failure of the like arrives: the heart already shows the truth.
+    ctrl.like()
+    ctrl.like()
+    pages.likes[1]!.answer.reject(neverSent())
+    await settle()
+    expect([ctrl.page?.LikesCount, ctrl.page?.isLiked]).toEqual([4, false])
+  })
+
+  it('a comment that never left keeps its text and says so', async () => {
+    const { ctrl, pages, context } = await loaded(church(), { logged: true })
+    ctrl.comment.text = 'Amém'
+    const posting = ctrl.comentar()
+    pages.posts[0]!.answer.reject(neverSent())
+    await posting
+    expect([ctrl.comment.text, ctrl.page?.CommentsCount, context.toasts]).toEqual(['Amém', 2, ['Verifique sua conexão com a internet.']])
   })
 })

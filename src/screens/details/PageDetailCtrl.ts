@@ -5,6 +5,7 @@ import {
   type DetailContext, type EngagedRecord, type Engagement, type Sheet,
 } from './DetailCtrl'
 import { pageShareMessage } from './detailTexts'
+import { isSaved } from '../../offline/savedCopies'
 import { DayLists, weekSchedule, worshipEntry, type WeekSchedule, type WorshipEntry } from './worshipSchedule'
 import { worshipDayLabel } from '../shared/worshipDayLabels'
 
@@ -124,6 +125,7 @@ export class PageDetailCtrl extends DetailCtrl<PageRecord> {
       return
     }
     if (replaced()) return
+    this.showingSaved = isSaved(source)
     this.owner = source
     this.page = pageRecord(source)
     const page = this.page

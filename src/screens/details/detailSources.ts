@@ -1,5 +1,6 @@
 // The services the detail screens use, loaded on first use: every call waits for the
-// backend client to be set up.
+// backend client to be set up. The records, a church's worships and a page's events are
+// kept on the device for the last opened details and read back without a connection.
 import { backendReady } from '../../app/backendAccess'
 import type { Parse } from '../../backend/parse'
 import type { Settings } from '../../app/settings'
@@ -8,6 +9,7 @@ import type { BackendObject } from '../lists/listItems'
 import type { Engagement } from './DetailCtrl'
 import type { EventDetailSource } from './EventDetailCtrl'
 import type { PageDetailSource } from './PageDetailCtrl'
+import { offlineReads } from '../../offline/offlineReads'
 
 type ParseObject = Parse.Object
 
@@ -41,9 +43,18 @@ export function lazyPageDetailSource(settings: Settings): PageDetailSource {
   const events = () => backendReady(settings).then(() => import('../../backend/eventService')).then((m) => m.eventService)
   return {
     ...engagement(settings, 'Page', pages),
-    get: (pageId) => pages().then((s) => s.get(pageId)),
-    worships: (page) => pages().then((s) => s.getWorships(sdkObject(page))),
-    eventsOf: (pageId) => events().then((s) => s.getEventsPerPage(pageId)),
+    get: (pageId) =>
+      offlineReads(settings).then(({ codecs, reads }) =>
+        reads.read(`detail:page:${pageId}`, 'details', codecs.objectCodec, () => pages().then((s) => s.get(pageId))),
+      ),
+    worships: (page) =>
+      offlineReads(settings).then(({ codecs, reads }) =>
+        reads.read(`worships:${page.id ?? ''}`, 'worships', codecs.objectsCodec, () => pages().then((s) => s.getWorships(sdkObject(page)))),
+      ),
+    eventsOf: (pageId) =>
+      offlineReads(settings).then(({ codecs, reads }) =>
+        reads.read(`events-of:${pageId}`, 'details', codecs.objectsCodec, () => events().then((s) => s.getEventsPerPage(pageId))),
+      ),
   }
 }
 
@@ -51,6 +62,9 @@ export function lazyEventDetailSource(settings: Settings): EventDetailSource {
   const events = () => backendReady(settings).then(() => import('../../backend/eventService')).then((m) => m.eventService)
   return {
     ...engagement(settings, 'Event', events),
-    get: (eventId) => events().then((s) => s.get(eventId)),
+    get: (eventId) =>
+      offlineReads(settings).then(({ codecs, reads }) =>
+        reads.read(`detail:event:${eventId}`, 'details', codecs.objectCodec, () => events().then((s) => s.get(eventId))),
+      ),
   }
 }

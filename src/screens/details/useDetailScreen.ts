@@ -1,29 +1,36 @@
 import { onIonViewWillEnter } from '@ionic/vue'
-import { reactive } from 'vue'
+import { onBeforeUnmount, reactive } from 'vue'
+import { onConnectionBack } from '../../offline/savedCopies'
 import type { AppContext } from '../../app/context'
 import { settings } from '../../app/settings'
 import { fitImageUrl } from '../../support/imageCdn'
 import type { DetailContext } from './DetailCtrl'
 
 /** What a detail controller receives: the app's context, the screen's size and the CDN. */
-export function detailContext({ appState, platform, navigator }: AppContext): DetailContext {
+export function detailContext({ appState, platform, navigator: appNavigator }: AppContext): DetailContext {
   const root = document.documentElement
   return {
     appState,
     platform,
-    navigator,
+    navigator: appNavigator,
     screen: { width: root.clientWidth, height: root.clientHeight, pixelRatio: () => window.devicePixelRatio || 1 },
     images: { fitImageUrl },
     shareUrl: settings.shareUrl,
+    online: () => navigator.onLine !== false,
   }
 }
 
 /**
- * Makes a detail controller reactive and runs its load before every showing. Must run in
- * the setup of the routed view, where Ionic delivers its lifecycle events.
+ * Makes a detail controller reactive and runs its load before every showing, and again when
+ * the connection comes back while it shows a saved record. Must run in the setup of the
+ * routed view, where Ionic delivers its lifecycle events.
  */
-export function useDetailScreen<Ctrl extends object>(ctrl: Ctrl, load: (ctrl: Ctrl) => Promise<void>): Ctrl {
+export function useDetailScreen<Ctrl extends { showingSaved: boolean }>(ctrl: Ctrl, load: (ctrl: Ctrl) => Promise<void>): Ctrl {
   const screen = reactive(ctrl) as Ctrl
   onIonViewWillEnter(() => void load(screen))
+  const stop = onConnectionBack(() => {
+    if (screen.showingSaved) void load(screen)
+  })
+  onBeforeUnmount(stop)
   return screen
 }

@@ -6,6 +6,7 @@ import { FavoritesCtrl, type FavoriteKind, type FavoritesSource } from './Favori
 import { ConnectionErrorText } from './ListCtrl'
 import { backendObject, deferred, fakeContext, settle, type Deferred, type FakeContext } from '../../../tests/support/fakeListContext'
 import type { BackendObject } from './listItems'
+import { markSaved } from '../../offline/savedCopies'
 
 const saoPaulo = { latitude: -23.55, longitude: -46.63 }
 
@@ -308,5 +309,34 @@ describe('signing out', () => {
     await source.answerEvents(likedEvents)
     expect([ctrl.filter.type, context.appState.pagesFavorites, context.appState.eventsFavorites]).toEqual([1, [], []])
     expect(context.runningWatches()).toEqual([])
+  })
+})
+
+describe('favourites read from the device', () => {
+  it('show with the notice and are read afresh once the connection is back', async () => {
+    const { ctrl, source, context } = favorites()
+    void ctrl.beforeEnter()
+    source.pageReads[0]!.resolve(markSaved({ items: liked }))
+    source.eventReads[0]!.resolve(markSaved({ items: likedEvents }))
+    await settle()
+    expect([ctrl.showingSaved, ids(ctrl.shownPages), context.toasts]).toEqual([true, ['c1', 'c2'], [ConnectionErrorText]])
+
+    void ctrl.connectionBack()
+    expect([source.pageReads.length, source.eventReads.length]).toEqual([2, 2])
+    await source.answerPages(liked)
+    await source.answerEvents(likedEvents)
+    expect(ctrl.showingSaved).toBe(false)
+    await ctrl.connectionBack()
+    expect(source.pageReads).toHaveLength(2)
+  })
+
+  it('a hidden tab waits for its next showing instead of reading', async () => {
+    const { ctrl, source } = favorites()
+    void ctrl.beforeEnter()
+    source.pageReads[0]!.resolve(markSaved({ items: liked }))
+    await source.answerEvents(likedEvents)
+    ctrl.afterLeave()
+    await ctrl.connectionBack()
+    expect(source.pageReads).toHaveLength(1)
   })
 })

@@ -1,6 +1,7 @@
 import type { AppState } from '../../app/AppState'
 import { PageType } from '../../backend/model'
 import type { Position } from '../../backend/types'
+import { isSaved } from '../../offline/savedCopies'
 import { DistanceWatch, measureDistances } from './distanceWatch'
 import { ConnectionErrorText, type ListContext } from './ListCtrl'
 import {
@@ -47,6 +48,10 @@ export class FavoritesCtrl {
   private readonly latest = { pages: 0, events: 0 }
   /** List reads not answered yet, dropped ones included. */
   private pending = 0
+  /** Which lists on screen were read from the device. */
+  private readonly saved = { pages: false, events: false }
+  /** The reads of this showing fell back to the device, and the user was told. */
+  private toldSaved = false
 
   constructor(
     context: FavoritesContext,
@@ -69,6 +74,17 @@ export class FavoritesCtrl {
 
   get shownEvents(): EventListItem[] {
     return this.error || this.filter.type !== EventsKind ? [] : this.appState.eventsFavorites
+  }
+
+  /** A list on screen was read from the device: the backend could not be reached. */
+  get showingSaved(): boolean {
+    return this.saved.pages || this.saved.events
+  }
+
+  /** The backend answers again: saved lists on screen are read afresh. */
+  connectionBack(): Promise<void> {
+    if (!this.showingSaved || !this.shown) return Promise.resolve()
+    return this.loadFavorites()
   }
 
   changeType(kind: FavoriteKind): void {
@@ -114,6 +130,8 @@ export class FavoritesCtrl {
     if (this.pending > 0) this.platform.loading.hide()
     this.filter.type = PageType.Church
     this.error = false
+    this.saved.pages = false
+    this.saved.events = false
     this.appState.pagesFavorites = []
     this.appState.eventsFavorites = []
     this.afterLeave()
@@ -122,6 +140,7 @@ export class FavoritesCtrl {
   /** Resolves once both lists have answered; churches' worship days may still be on their way. */
   loadFavorites(): Promise<void> {
     this.error = false
+    this.toldSaved = false
     this.platform.loading.show({ backdrop: false })
     return Promise.all([
       this.readList('pages', (items, read) => this.takePages(items, read)),
@@ -132,16 +151,22 @@ export class FavoritesCtrl {
   private async readList(list: 'pages' | 'events', take: (items: BackendObject[], read: number) => void): Promise<void> {
     const read = ++this.latest[list]
     this.pending++
-    let items: BackendObject[] | null
+    let answer: { items: BackendObject[] } | null
     try {
-      items = (await this.source[list]()).items
+      answer = await this.source[list]()
     } catch {
-      items = null
+      answer = null
     } finally {
       this.pending--
     }
     if (read !== this.latest[list]) return
-    if (!items) return this.failed()
+    if (!answer) return this.failed()
+    const { items } = answer
+    this.saved[list] = isSaved(answer)
+    if (this.saved[list] && !this.toldSaved) {
+      this.toldSaved = true
+      this.platform.toast.short(ConnectionErrorText)
+    }
     take(items, read)
     this.startDistanceWatch()
     this.platform.loading.hide()

@@ -14,6 +14,7 @@ import {
   type FakeContext,
 } from '../../../tests/support/fakeListContext'
 import type { BackendObject } from './listItems'
+import { markSaved } from '../../offline/savedCopies'
 
 const saoPaulo = { latitude: -23.55, longitude: -46.63 }
 
@@ -503,5 +504,37 @@ describe('distances and the position watch', () => {
     void ctrl.loadDataTurnedTrue()
     await list.answer(pages(0, 1), 1)
     expect(context.runningWatches()).toHaveLength(1)
+  })
+})
+
+describe('a list read from the device', () => {
+  async function savedFirstBatch() {
+    const c = ong()
+    c.ctrl.beforeEnter()
+    const request = c.list.last()
+    request.answer.resolve(markSaved({ items: pages(0, 6), count: 20, offset: 6 }))
+    await settle()
+    return c
+  }
+
+  it('is shown with the notice flag and asks for no further batch', async () => {
+    const { ctrl, list, context } = await savedFirstBatch()
+    expect([ctrl.showingSaved, ctrl.items.length, ctrl.error, ctrl.checkLoadMore()]).toEqual([true, 6, false, false])
+    await ctrl.loadMore()
+    expect(list.requests).toHaveLength(1)
+    // The read failed all the same, and the user is told so once.
+    expect(context.toasts).toEqual([ConnectionErrorText])
+  })
+
+  it('is read afresh when the connection comes back; a fresh answer drops the flag', async () => {
+    const { ctrl, list } = await savedFirstBatch()
+    void ctrl.connectionBack()
+    expect(list.requests).toHaveLength(2)
+    expect(list.last().filter).toMatchObject({ offset: 0 })
+    await list.answer(pages(0, 6), 20)
+    expect([ctrl.showingSaved, ctrl.checkLoadMore()]).toEqual([false, true])
+    // A list from the backend has nothing to refresh.
+    await ctrl.connectionBack()
+    expect(list.requests).toHaveLength(2)
   })
 })

@@ -2,6 +2,7 @@ import type { AppState } from '../../app/AppState'
 import type { ListResult, Place, Position, SearchFilter } from '../../backend/types'
 import type { Navigator, Platform } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
+import { isSaved } from '../../offline/savedCopies'
 import { DistanceWatch, measureDistances } from './distanceWatch'
 import type { BackendObject, GeoPointLike } from './listItems'
 
@@ -85,6 +86,8 @@ export class ListCtrl<Item extends ListItem> {
   exhausted = false
   /** The last load found no search centre and waits for AppState to learn a position. */
   awaitingCentre = false
+  /** The list on screen was read from the device: the backend could not be reached. */
+  showingSaved = false
 
   protected readonly appState: AppState
   private readonly platform: ListContext['platform']
@@ -140,7 +143,7 @@ export class ListCtrl<Item extends ListItem> {
 
   checkLoadMore(): boolean {
     const more = this.filters.count === -1 || this.items.length < this.filters.count
-    return more && !this.error && !this.exhausted
+    return more && !this.error && !this.exhausted && !this.showingSaved
   }
 
   limparFiltro(): Promise<void> {
@@ -268,6 +271,12 @@ export class ListCtrl<Item extends ListItem> {
     return this.loadList()
   }
 
+  /** The backend answers again: a saved list on screen is read afresh. */
+  connectionBack(): Promise<void> {
+    if (!this.showingSaved || this.busy) return Promise.resolve()
+    return this.loadList({ fresh: true })
+  }
+
   /** Called when `position` of AppState changes: a load that found no centre runs now. */
   positionChanged(): Promise<void> {
     if (!this.awaitingCentre || !this.appState.position) return Promise.resolve()
@@ -276,7 +285,8 @@ export class ListCtrl<Item extends ListItem> {
 
   loadList({ fresh = false, paging = false }: { fresh?: boolean; paging?: boolean } = {}): Promise<void> {
     this.error = false
-    if (this.busy || !this.mayLoad() || (paging && this.exhausted)) return Promise.resolve()
+    // A saved list is the first batch alone: what follows it waits for the connection.
+    if (this.busy || !this.mayLoad() || (paging && (this.exhausted || this.showingSaved))) return Promise.resolve()
     this.centreOnFirstKnownPosition()
     if (!this.hasCentre()) {
       // A radius search needs a centre: wait for one instead of failing or listing elsewhere.
@@ -339,6 +349,9 @@ export class ListCtrl<Item extends ListItem> {
       this.error = true
       return false
     }
+    this.showingSaved = isSaved(answer)
+    // The read failed all the same: the user is told, and sees the saved list instead of none.
+    if (this.showingSaved) this.platform.toast.short(ConnectionErrorText)
     this.filters.offset = answer.offset
     this.filters.count = answer.count
     if (answer.items.length === 0 && this.items.length < answer.count) this.exhausted = true

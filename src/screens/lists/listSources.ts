@@ -1,7 +1,12 @@
 // The services the lists use, loaded on first use: every call waits for the backend
 // client to be set up, so a list created before that never talks to an unready SDK.
+// The tab's own list, the favourites and the worship days are kept on the device and
+// read back from it when the backend is out of reach.
 import { backendModule } from '../../app/backendAccess'
 import type { Settings } from '../../app/settings'
+import type { PageType } from '../../backend/model'
+import type { SearchFilter } from '../../backend/types'
+import { isTabsOwnList, offlineReads } from '../../offline/offlineReads'
 import type { EventSource } from './EventsCtrl'
 import type { FavoritesSource } from './FavoritesCtrl'
 import type { BackendObject } from './listItems'
@@ -9,29 +14,50 @@ import type { PageSource } from './pageListCtrls'
 
 const pageServiceOf = (settings: Settings) => backendModule(settings, () => import('../../backend/pageService'))
 const eventServiceOf = (settings: Settings) => backendModule(settings, () => import('../../backend/eventService'))
+const signedInOf = (settings: Settings) => backendModule(settings, () => import('../../backend/parse')).then((m) => m.signedInUser())
 
 type ServicePage = Parameters<Awaited<ReturnType<typeof pageServiceOf>>['pageService']['getWorships']>[0]
 
 function worshipsOf(settings: Settings, page: BackendObject): Promise<BackendObject[]> {
   // Only pages that these sources listed reach here, so they are the SDK's own objects.
-  return pageServiceOf(settings).then(({ pageService }) => pageService.getWorships(page as ServicePage))
+  const read = () => pageServiceOf(settings).then(({ pageService }) => pageService.getWorships(page as ServicePage))
+  return offlineReads(settings).then(({ codecs, reads }) => reads.read(`worships:${page.id ?? ''}`, 'worships', codecs.objectsCodec, read))
+}
+
+function pageList(settings: Settings, type: PageType, filter: SearchFilter) {
+  const read = () => pageServiceOf(settings).then(({ pageService }) => pageService.getAll(type, filter))
+  if (!isTabsOwnList(filter)) return read()
+  return offlineReads(settings).then(({ codecs, reads }) => reads.read(`list:page:${type}`, 'lists', codecs.listCodec, read))
+}
+
+function eventList(settings: Settings, filter: SearchFilter) {
+  const read = () => eventServiceOf(settings).then(({ eventService }) => eventService.getEvents(filter))
+  if (!isTabsOwnList(filter)) return read()
+  return offlineReads(settings).then(({ codecs, reads }) => reads.read('list:events', 'lists', codecs.listCodec, read))
+}
+
+/** The signed-in user's favourites of one kind, kept per user. */
+function favorites(settings: Settings, kind: 'pages' | 'events', read: () => Promise<{ items: BackendObject[] }>) {
+  return Promise.all([offlineReads(settings), signedInOf(settings)]).then(([{ codecs, reads }, user]) =>
+    user ? reads.read(`favorites:${kind}:${user.id ?? ''}`, 'favorites', codecs.favoritesCodec, read) : read(),
+  )
 }
 
 export function lazyPageSource(settings: Settings): PageSource {
   return {
-    getAll: (type, filter) => pageServiceOf(settings).then(({ pageService }) => pageService.getAll(type, filter)),
+    getAll: (type, filter) => pageList(settings, type, filter),
     getWorships: (page) => worshipsOf(settings, page),
   }
 }
 
 export function lazyEventSource(settings: Settings): EventSource {
-  return { getEvents: (filter) => eventServiceOf(settings).then(({ eventService }) => eventService.getEvents(filter)) }
+  return { getEvents: (filter) => eventList(settings, filter) }
 }
 
 export function lazyFavoritesSource(settings: Settings): FavoritesSource {
   return {
-    pages: () => pageServiceOf(settings).then(({ pageService }) => pageService.getFavorites()),
-    events: () => eventServiceOf(settings).then(({ eventService }) => eventService.getFavorites()),
+    pages: () => favorites(settings, 'pages', () => pageServiceOf(settings).then(({ pageService }) => pageService.getFavorites())),
+    events: () => favorites(settings, 'events', () => eventServiceOf(settings).then(({ eventService }) => eventService.getFavorites())),
     worshipsOf: (church) => worshipsOf(settings, church),
   }
 }

@@ -1,6 +1,7 @@
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
 import { onBeforeUnmount, reactive, watch } from 'vue'
 import type { AppState } from '../../app/AppState'
+import { onConnectionBack } from '../../offline/savedCopies'
 import type { ListCtrl, ListItem } from './ListCtrl'
 
 /**
@@ -15,6 +16,7 @@ export function useListScreen<Item extends ListItem, Ctrl extends ListCtrl<Item>
   onIonViewDidLeave(() => screen.afterLeave())
   // A page dropped from its tab stack is unmounted without being left first.
   onBeforeUnmount(() => screen.dispose())
+  onBeforeUnmount(onConnectionBack(() => void screen.connectionBack()))
   if (screen.member.firstLoad === 'loadData') {
     watch(
       () => appState.loadData,
