@@ -32,6 +32,19 @@ async function masterPut(path: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`${path} answered ${response.status}`)
 }
 
+describe('the dashboard of the running kit', () => {
+  it('hands nothing to a browser that has not signed in', async () => {
+    const { baseUrl, masterKey } = e2e()
+    const config = await fetch(`${baseUrl}/dashboard/parse-dashboard-config.json`)
+    expect(config.status).toBe(401)
+    expect(await config.text()).not.toContain(masterKey)
+    const fromOutside = await fetch(`${baseUrl}/dashboard/login`, { headers: { 'X-Forwarded-For': '203.0.113.7' } })
+    // No proxy is trusted here: a forged forwarding header changes nothing, the login page answers.
+    expect(fromOutside.status).toBe(200)
+    expect(await fromOutside.text()).not.toContain(masterKey)
+  })
+})
+
 /** The operator signs in to the dashboard and opens the reports. */
 async function operatorSeesReports(): Promise<Page> {
   const { baseUrl, dashboard } = e2e()
