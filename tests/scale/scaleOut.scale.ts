@@ -227,11 +227,13 @@ describe('several kit instances behind one proxy', () => {
     // before the proxy noticed, fail with the proxy's 502, never acknowledged. nginx resends a PUT
     // (idempotent by HTTP) to the other instance: when the killed one had begun that page save,
     // the like rules refuse the resent one as a second like. Once the proxy has seen the instance
-    // go, every request is answered by the other one.
+    // go, every request is answered by the other one. A request whose connection the kill cut
+    // before the proxy answered gets no answer at all: also never acknowledged.
     const failed = results.filter((result) => !result.outcome.acknowledged)
     const gone = expect.objectContaining({ status: 502 })
+    const cut = expect.objectContaining({ status: 'no answer' })
     const resentSave = expect.objectContaining({ status: 400, step: 'page', error: 'You already like this.' })
-    for (const { outcome } of failed) expect([gone, resentSave]).toContainEqual(outcome)
+    for (const { outcome } of failed) expect([gone, cut, resentSave]).toContainEqual(outcome)
     expect(failed.length).toBeLessThanOrEqual(clients.length * 2)
     const settledAfterKill = results.filter((result) => result.startedAt > killedAt + SETTLE_MS)
     expect(settledAfterKill.length).toBeGreaterThan(jobs.length / 4)
