@@ -115,7 +115,12 @@ describe('offline reading', () => {
     await context.setOffline(true)
     // Every showing of the tab reads both lists again.
     await page.locator('#tab-button-churchs').click()
+    // The churches must be on show before the heart is tapped again: a tab tapped during the
+    // transition is not taken, and the leaving favourites would still be matched below.
+    await page.waitForURL((url) => url.hash.startsWith('#/tab/churchs'))
+    await expect.poll(() => favorites.count(), { timeout: 10_000 }).toBe(0)
     await heart.click()
+    await page.waitForURL((url) => url.hash.startsWith('#/tab/favorites'))
     await expect.poll(() => favorites.getByText(Notice, { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true)
     await expect.poll(names, { timeout: 10_000 }).toEqual(liked)
     await calmScreenshot(page, 'offline-favorites')
