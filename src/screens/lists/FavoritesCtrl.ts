@@ -1,8 +1,9 @@
 import type { AppState } from '../../app/AppState'
-import { PageType } from '../../backend/model'
+import { PageFields, PageType } from '../../backend/model'
 import type { Position } from '../../backend/types'
 import { isSaved } from '../../offline/savedCopies'
 import { DistanceWatch, measureDistances } from './distanceWatch'
+import { fillWorshipDays } from './churchWorshipDays'
 import { ConnectionErrorText, type ListContext } from './ListCtrl'
 import {
   eventItem,
@@ -172,32 +173,22 @@ export class FavoritesCtrl {
     this.platform.loading.hide()
   }
 
+  // The churches' worship days are not awaited: the cards show first and their badges light
+  // up as the answers come in; answers to a read that a later one replaced are dropped.
   private takePages(pages: BackendObject[], read: number): void {
     this.appState.pagesFavorites = pages.map(favoritePageItem)
-    for (const page of pages) {
-      if (page.get('TypePage') === PageType.Church) this.fetchWorshipDays(page, read)
-    }
+    const churches = pages.filter((page) => page.get(PageFields.TypePage) === PageType.Church)
+    fillWorshipDays(
+      (church) => this.source.worshipsOf(church),
+      churches,
+      (id) => (read === this.latest.pages ? this.appState.pagesFavorites.find((page) => page.Id === id) : undefined),
+    )
   }
 
   private failed(): void {
     this.platform.loading.hide()
     this.error = true
     this.platform.toast.short(ConnectionErrorText)
-  }
-
-  // Not awaited: the cards show first and their badges light up as the answers come in.
-  private fetchWorshipDays(church: BackendObject, read: number): void {
-    this.source.worshipsOf(church).then(
-      (worships) => {
-        if (read !== this.latest.pages) return
-        for (const worship of worships) {
-          const owner = worship.get('Church') as { id?: string } | undefined
-          const entry = this.appState.pagesFavorites.find((page) => page.Id === owner?.id)
-          entry?.Cultos?.push({ DayWeek: Number(worship.get('DayWeek')) })
-        }
-      },
-      () => undefined, // that church's badges stay unlit
-    )
   }
 
   updateDistances(position: Position): void {
