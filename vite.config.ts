@@ -2,12 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed.ts'
 import { firstScreenGroup } from './build/firstScreenChunk.ts'
-import { firstScreenPreload } from './build/firstScreenPreload.ts'
+import { firstReadPreload } from './build/firstReadPreload.ts'
 import { shellWorker } from './build/shellWorker.ts'
+import { nativeBuiltins } from './build/nativeBuiltins.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ...ionicElementsWhereUsed(), firstScreenPreload(), shellWorker()],
+  plugins: [vue(), nativeBuiltins(), ...ionicElementsWhereUsed(), firstReadPreload(), shellWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',

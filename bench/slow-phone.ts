@@ -53,12 +53,13 @@ async function returningPhone(browser: Browser, baseUrl: string): Promise<Browse
           if (!entry.hadRecentInput) probe.shift += entry.value
         }
       }).observe({ type: 'layout-shift', buffered: true })
-      const watcher = new MutationObserver(() => {
-        if (probe.firstCard >= 0 || !document.querySelector(card)) return
+      // Looked for once a frame, just before it is painted: a check on every change of the
+      // document would itself cost the slowed phone a good part of a second. (No named
+      // functions here: the bench's compiler would wrap them in a helper the page lacks.)
+      void (async () => {
+        while (!document.querySelector(card)) await new Promise((resolve) => requestAnimationFrame(resolve))
         probe.firstCard = performance.now()
-        watcher.disconnect()
-      })
-      watcher.observe(document, { childList: true, subtree: true })
+      })()
     },
     { stored: JSON.stringify(SAO_PAULO), card: churchCard },
   )
@@ -153,7 +154,7 @@ function verdict(ok: boolean): string {
 const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-slow-phone-'))
 const appDir = join(workDir, 'app')
 await buildApp(appDir)
-const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false })
+const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, appStandIns: false, quiet: true, production: false })
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
 let over = false
 try {

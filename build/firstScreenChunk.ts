@@ -14,6 +14,13 @@ export const ShellChunk = 'shell'
 const firstScreenRoots = [/[\\/]src[\\/]screens[\\/]lists[\\/]tab-churchs\.vue$/, /[\\/]src[\\/]screens[\\/]account[\\/]SideMenu\.vue$/]
 
 /**
+ * The modules of the churches list's first read, which a returning user's start runs before
+ * the screen is drawn (see firstReadPreload): what they import must not wait for the
+ * screen's chunk, so it is left out of it.
+ */
+export const FirstReadModules = [/[\\/]src[\\/]backend[\\/]parse\.ts$/, /[\\/]src[\\/]backend[\\/]pageService\.ts$/, /[\\/]src[\\/]offline[\\/](savedReads|deviceStore)\.ts$/]
+
+/**
  * The chunk name for `codeSplitting.groups`: `first-screen` for a module that the first
  * screens import (directly or through others) and that no static import chain brings into
  * the entry; null leaves the module to the bundler.
@@ -21,6 +28,7 @@ const firstScreenRoots = [/[\\/]src[\\/]screens[\\/]lists[\\/]tab-churchs\.vue$/
 export function firstScreenGroup(): (id: string, graph: ModuleGraph) => string | null {
   const inEntry = new Map<string, boolean>()
   const underRoots = new Map<string, boolean>()
+  const underReads = new Map<string, boolean>()
 
   // Both walks climb static importers, breadth first; only whole answers are kept.
   function climb(memo: Map<string, boolean>, id: string, graph: ModuleGraph, reached: (id: string, isEntry: boolean) => boolean): boolean {
@@ -46,6 +54,7 @@ export function firstScreenGroup(): (id: string, graph: ModuleGraph) => string |
   return (id, graph) => {
     const needed = climb(underRoots, id, graph, (module) => firstScreenRoots.some((root) => root.test(module.split('?')[0] ?? module)))
     if (!needed) return null
+    if (climb(underReads, id, graph, (module) => FirstReadModules.some((read) => read.test(module.split('?')[0] ?? module)))) return null
     const entryHolds = climb(inEntry, id, graph, (_module, isEntry) => isEntry)
     return entryHolds ? ShellChunk : FirstScreenChunk
   }

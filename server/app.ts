@@ -34,6 +34,7 @@ export interface BackendOptions {
   databaseUri?: string // default: env DATABASE_URI; absent → embedded PGlite+PostGIS with data in <dataDir>/pg
   production?: boolean // default: env PELMORA_ENV === 'production'; stand-ins are off in production
   appDir?: string // optional: a built app (dist/) served at '/' (with index.html fallback for '/')
+  appStandIns?: boolean // whether the served start page tells the app to use the kit's push and Facebook stand-ins; default: outside production
   configureApp?: (app: Express, server: Server) => void | Promise<void> // mounted after Parse and the stand-ins; `server` is the HTTP server (for Vite's HMR socket)
   trustProxy?: string // which proxies' forwarding headers name the client; default: env TRUST_PROXY, else none
   frontGate?: RequestHandler // mounted before everything, while Parse is still starting too
@@ -267,7 +268,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       })
     }
     await options.configureApp?.(app, server)
-    if (options.appDir) serveBuiltApp(app, options.appDir, { standIns: !production })
+    if (options.appDir) serveBuiltApp(app, options.appDir, { standIns: !production && options.appStandIns !== false })
     app.use(notFoundAsJson, answerErrorsAsJson)
 
     let closing: Promise<void> | null = null

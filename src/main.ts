@@ -19,7 +19,7 @@ import { AppContextKey } from './app/context'
 import { ionicConfig } from './app/frameworkSettings'
 import { routerNavigator } from './app/navigator'
 import { followOutsideAddresses } from './app/outsideAddresses'
-import { buildRoutes } from './app/routes'
+import { buildRoutes, opensOn } from './app/routes'
 import { settings } from './app/settings'
 import { startUp } from './app/startup'
 import { backendReady, lazyDeviceService } from './app/backendAccess'
@@ -29,6 +29,10 @@ import { imageonload } from './support/imageonload'
 import { exposeDevState } from './app/devHook'
 import { showStartupFailure } from './app/startupFailure'
 import { registerShellWorker } from './app/shellWorker'
+import { startChurchesHeadStart } from './screens/lists/churchesHeadStart'
+
+/** The longest the mounting waits for the first batch's request to leave. */
+const HeadStartWaitMs = 1000
 
 async function main(): Promise<void> {
   const platform = await createPlatform(settings)
@@ -37,6 +41,8 @@ async function main(): Promise<void> {
   // Ahead of the router's history, which then hears no outside entry.
   followOutsideAddresses((path) => void router.push(path))
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(TabsShell) })
+  // Before the framework is set up: see churchesHeadStart.
+  const firstBatchAsked = startChurchesHeadStart(settings, platform.storage, opensOn(router, 'tab.churchs'))
   const navigator = routerNavigator(router)
   const maps = mapsServiceFor(settings)
 
@@ -55,7 +61,11 @@ async function main(): Promise<void> {
     openEvents: (eventId) => navigator.go('tab.events', eventId ? { eventId } : {}),
   }).catch(() => showStartupFailure())
 
-  // Mounting does not wait for the first screen's code: the sheets and the menu show at once.
+  // Mounting keeps the main thread busy for a good while on a slow phone, and would hold the
+  // first batch's request back behind it: the request goes first (the splash shows meanwhile),
+  // unless its code is slow to come. Mounting does not wait for the first screen's code:
+  // the sheets and the menu show at once.
+  await Promise.race([firstBatchAsked, new Promise((resolve) => setTimeout(resolve, HeadStartWaitMs))])
   app.mount('#corvane')
   registerShellWorker()
 }

@@ -3,7 +3,7 @@
 // published addresses /tab/page/:pageId and /tab/event/:eventId stay valid as entry
 // addresses and resolve to tab.detailmusic and tab.detailevent.
 
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteRecordRaw, Router } from 'vue-router'
 import { screens } from './screens'
 
 declare module 'vue-router' {
@@ -62,4 +62,12 @@ export function buildRoutes(shell: RouteRecordRaw['component']): RouteRecordRaw[
     { path: '/tab/', component: shell, children: tabStates },
     { path: '/:unknown(.*)*', redirect: START_ADDRESS },
   ]
+}
+
+/** Whether the address the app was opened at leads to the state `name` (through a redirect too). */
+export function opensOn(router: Router, name: string, address = window.location.hash.replace(/^#/, '')): boolean {
+  const resolved = router.resolve(address || '/')
+  if (resolved.name === name) return true
+  const redirect = resolved.matched.at(-1)?.redirect
+  return typeof redirect === 'string' && router.resolve(redirect).name === name
 }

@@ -166,6 +166,46 @@ describe('the churches tab', () => {
   })
 })
 
+describe("a returning user's start", () => {
+  /** The first-batch list reads of pages and the scripts, in the order the page asked for them. */
+  function watchStart(page: Page): string[] {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.endsWith('/classes/Page') && request.method() === 'POST') {
+        const body = request.postDataJSON() as { limit?: number; skip?: number; count?: number; where?: { TypePage?: number } }
+        if (body.limit === 6 && !body.skip && !body.count) asked.push(`first batch of pages type ${body.where?.TypePage}`)
+      } else if (url.pathname.includes('/assets/tab-churchs') || url.pathname.includes('/assets/first-screen')) {
+        asked.push('churches screen code')
+      }
+    })
+    return asked
+  }
+
+  it("asks for the churches' first batch once, before the screen's own code", async () => {
+    const context = await returningUser(browser)
+    const page = await context.newPage()
+    const asked = watchStart(page)
+    await page.goto('/#/tab/churchs')
+    await waitForCards(page, 'churchs')
+    await page.waitForLoadState('networkidle')
+    expect(asked.filter((what) => what.startsWith('first batch'))).toEqual([`first batch of pages type 1`])
+    expect(asked[0]).toBe('first batch of pages type 1')
+    await context.close()
+  })
+
+  it('asks for no churches ahead when it opens on another tab', async () => {
+    const context = await returningUser(browser)
+    const page = await context.newPage()
+    const asked = watchStart(page)
+    await page.goto('/#/tab/ongs')
+    await waitForCards(page, 'ongs')
+    await page.waitForLoadState('networkidle')
+    expect(asked.filter((what) => what.startsWith('first batch'))).toEqual(['first batch of pages type 3'])
+    await context.close()
+  })
+})
+
 describe('the other page tabs', () => {
   it.each([
     ['ongs', 'Instituições'],
@@ -277,19 +317,23 @@ describe('without the backend', () => {
 
   it('a backend client that failed to download is fetched again by "Tentar novamente"', async () => {
     const context = await returningUser(browser)
-    let aborted = 0
+    // Every fetch fails (the start page's early one and the app's own) until the retry shows.
+    let failing = true
+    let fetchedAfter = 0
     await context.route('**/assets/parse-*.js', async (route) => {
-      if (aborted++ === 0) await route.abort()
-      else await route.continue()
+      if (failing) return route.abort()
+      fetchedAfter += 1
+      return route.continue()
     })
     const page = await openList(context)
     const list = listPage(page, 'churchs')
     await list.locator('.retry').waitFor({ timeout: 20_000 })
     expect(await cards(page, 'churchs').count()).toBe(0)
 
+    failing = false
     await list.locator('.retry').click()
     await waitForCards(page, 'churchs')
-    expect(aborted).toBe(2)
+    expect(fetchedAfter).toBeGreaterThan(0)
     await context.close()
   })
 })

@@ -4,6 +4,7 @@ import type { Navigator, Platform } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
 import { isSaved } from '../../offline/savedCopies'
 import { DistanceWatch, measureDistances } from './distanceWatch'
+import { freshFilter } from './freshFilter'
 import type { BackendObject, GeoPointLike } from './listItems'
 
 /** What every list screen receives from start-up. */
@@ -112,17 +113,7 @@ export class ListCtrl<Item extends ListItem> {
   }
 
   protected initialFilter(): SearchFilter {
-    return {
-      name: '',
-      km: this.member.defaultKm,
-      qtd: 6,
-      offset: 0,
-      count: -1,
-      position: copy(this.appState.position),
-      localizacao: null,
-      filtered: false,
-      show: false,
-    }
+    return freshFilter(this.member.defaultKm, this.appState.position)
   }
 
   showFilterBar(): void {

@@ -5,12 +5,13 @@
 import { backendModule } from '../../app/backendAccess'
 import type { Settings } from '../../app/settings'
 import type { PageType } from '../../backend/model'
-import type { SearchFilter } from '../../backend/types'
+import type { ListResult, SearchFilter } from '../../backend/types'
 import { isTabsOwnList, offlineReads } from '../../offline/offlineReads'
 import type { EventSource } from './EventsCtrl'
 import type { FavoritesSource } from './FavoritesCtrl'
 import type { BackendObject } from './listItems'
 import type { PageSource } from './pageListCtrls'
+import { headStart } from './headStart'
 
 const pageServiceOf = (settings: Settings) => backendModule(settings, () => import('../../backend/pageService'))
 const eventServiceOf = (settings: Settings) => backendModule(settings, () => import('../../backend/eventService'))
@@ -24,10 +25,34 @@ function worshipsOf(settings: Settings, page: BackendObject): Promise<BackendObj
   return offlineReads(settings).then(({ codecs, reads }) => reads.read(`worships:${page.id ?? ''}`, 'worships', codecs.objectsCodec, read))
 }
 
-function pageList(settings: Settings, type: PageType, filter: SearchFilter) {
-  const read = () => pageServiceOf(settings).then(({ pageService }) => pageService.getAll(type, filter))
+function pageList(settings: Settings, type: PageType, filter: SearchFilter, asked?: () => void) {
+  const read = () =>
+    pageServiceOf(settings).then(({ pageService }) => {
+      const answer = pageService.getAll(type, filter)
+      asked?.()
+      return answer
+    })
   if (!isTabsOwnList(filter)) return read()
   return offlineReads(settings).then(({ codecs, reads }) => reads.read(`list:page:${type}`, 'lists', codecs.listCodec, read))
+}
+
+const pageHeadStart = headStart<PageType, ListResult<BackendObject>>()
+
+/**
+ * Reads a page batch now, for the screen that will ask for it. The start-up of a returning
+ * user uses it: the churches list's first batch (the list, then its count: two round trips)
+ * travels while the framework is still being set up and the screen drawn. Resolves once
+ * the request is on its way (or the read has failed).
+ */
+export function startPageBatch(settings: Settings, type: PageType, filter: SearchFilter): Promise<void> {
+  let sent = (): void => undefined
+  const onItsWay = new Promise<void>((resolve) => (sent = resolve))
+  // A task later: the SDK's steps up to sending the request are promise steps, all run by then.
+  const answer = pageList(settings, type, { ...filter }, () => setTimeout(sent, 0))
+  // Its failure is the screen's to report, when it takes the answer.
+  answer.then(sent, sent)
+  pageHeadStart.keep(type, filter, answer)
+  return onItsWay
 }
 
 function eventList(settings: Settings, filter: SearchFilter) {
@@ -45,7 +70,7 @@ function favorites(settings: Settings, kind: 'pages' | 'events', read: () => Pro
 
 export function lazyPageSource(settings: Settings): PageSource {
   return {
-    getAll: (type, filter) => pageList(settings, type, filter),
+    getAll: (type, filter) => pageHeadStart.take(type, filter) ?? pageList(settings, type, filter),
     getWorships: (page) => worshipsOf(settings, page),
   }
 }

@@ -1,6 +1,7 @@
 import { PageType } from '../../backend/model'
 import type { ListResult, SearchFilter } from '../../backend/types'
 import { fillWorshipDays } from './churchWorshipDays'
+import { PageListKm } from './freshFilter'
 import { ListCtrl, type ListContext, type ListMember } from './ListCtrl'
 import { churchItem, pageItemWithEmail, type BackendObject, type PageListItem } from './listItems'
 
@@ -21,7 +22,7 @@ function pageMember(
   return {
     ...text,
     detailParam: 'pageId',
-    defaultKm: 60,
+    defaultKm: PageListKm,
     firstLoad: isChurch ? 'loadData' : 'entry',
     myLocationSetsCentre: true,
     fetch: (filter) => pages.getAll(type, filter),
