@@ -76,6 +76,7 @@ function gzipKiB(appDir: string, path: string): number {
 const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-bundle-'))
 const appDir = join(workDir, 'app')
 await buildApp(appDir)
+// Served as a deployed web app is: without the kit's push and Facebook stand-ins.
 const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, appStandIns: false, quiet: true, production: false })
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
 let over = false

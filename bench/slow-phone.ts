@@ -154,6 +154,7 @@ function verdict(ok: boolean): string {
 const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-slow-phone-'))
 const appDir = join(workDir, 'app')
 await buildApp(appDir)
+// Served as a deployed web app is: without the kit's push and Facebook stand-ins.
 const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, appStandIns: false, quiet: true, production: false })
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
 let over = false
@@ -174,8 +175,8 @@ try {
     const typical = figures[0] as StartFigures
     // Requests in flight overlap; no start can do with fewer steps one after the other than
     // the page, its code (all of it at once, at best), the list and then its count; with the
-    // code cached, the page's revalidation, the list and the count.
-    const sequentialSteps = cached ? 3 : 4
+    // code cached, the service worker answers for the page and its code: the list and the count.
+    const sequentialSteps = cached ? 2 : 4
     const limit = sequentialSteps * SlowPhone.latencyMs + (typical.bytes / SlowPhone.downloadBytesPerSecond) * 1000
     console.log(
       `  ${name}: ${typical.requests} requests over the network, ${(typical.bytes / 1024).toFixed(1)} KiB; physical limit ≈ ${sequentialSteps} steps × ${SlowPhone.latencyMs} ms + bytes ÷ bandwidth = ${Math.round(limit)} ms (first card at ${(firstCard / limit).toFixed(2)}× that)`,
