@@ -60,7 +60,7 @@ async function cardElementsAfterLoading(browser: Browser, baseURL: string, wante
       const rows = [...document.querySelectorAll('.ion-page[data-list="churchs"] .card-row[data-index]')]
       return Math.max(0, ...rows.map((row) => Number(row.getAttribute('data-index')) + 1))
     })
-    const offering = await page.locator('.ion-page[data-list="churchs"] :is(ion-infinite-scroll, .skeleton-card)').count()
+    const offering = await page.locator('.ion-page[data-list="churchs"] :is(.infinite-scroll, .skeleton-card)').count()
     if (offering === 0 && loaded < wanted) break
     await page.waitForTimeout(80)
   }

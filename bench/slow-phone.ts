@@ -131,7 +131,7 @@ async function framesWhileBatchesArrive(browser: Browser, baseUrl: string, wante
         const rows = [...document.querySelectorAll('.ion-page[data-list="churchs"] .card-row[data-index]')]
         return Math.max(0, ...rows.map((row) => Number(row.getAttribute('data-index')) + 1))
       })
-      if ((await page.locator('.ion-page[data-list="churchs"] :is(ion-infinite-scroll, .skeleton-card)').count()) === 0) break
+      if ((await page.locator('.ion-page[data-list="churchs"] :is(.infinite-scroll, .skeleton-card)').count()) === 0) break
       await page.waitForTimeout(100)
     }
     await page.waitForTimeout(1_000)

@@ -71,7 +71,7 @@ export async function pageToTheEnd(page: Page, list: ListName, { rounds = 400 } 
     await page.waitForTimeout(150)
     // The infinite scroll is offered under cards only: while the skeletons stand the first
     // batch is still on its way.
-    const offering = await listPage(page, list).locator('ion-infinite-scroll, .skeleton-card').count()
+    const offering = await listPage(page, list).locator('.infinite-scroll, .skeleton-card').count()
     quiet = offering === 0 ? quiet + 1 : 0
   }
 }

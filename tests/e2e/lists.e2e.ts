@@ -50,6 +50,8 @@ describe('the churches tab', () => {
     await scrollList(page, 'churchs', 0)
     for (const church of expected.slice(0, 3)) {
       const card = cards(page, 'churchs').filter({ hasText: church.Name }).first()
+      // The recycling list draws the rows of the new scroll position on its next frame.
+      await card.waitFor()
       const lit = await card.locator('.badge').evaluateAll((badges) => badges.map((b) => b.classList.contains('lit')))
       const days = await worshipDays(church.objectId)
       expect(lit).toEqual(WeekAsShown.map((day) => days.has(day)))
@@ -67,7 +69,7 @@ describe('the churches tab', () => {
     expect(shown).toHaveLength(count)
     const nearestFirst = (await pagesNear('churchs', SAO_PAULO)).map((church) => church.Name)
     expect(shown).toEqual(nearestFirst.slice(0, count))
-    expect(await listPage(page, 'churchs').locator('ion-infinite-scroll').count()).toBe(0)
+    expect(await listPage(page, 'churchs').locator('.infinite-scroll').count()).toBe(0)
     // Only the rows on screen exist in the page.
     expect(await cards(page, 'churchs').count()).toBeLessThan(20)
     await context.close()
