@@ -1,5 +1,5 @@
 import type { DatabaseAdapter } from './app'
-import { Classes, DeviceFields } from '../src/backend/model'
+import { Classes, DeviceFields, PageFields } from '../src/backend/model'
 import { installCounterTriggers, repairCounters, type CounterFix } from './counters'
 import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from './schema'
 
@@ -11,6 +11,13 @@ const directoryClasses = {
   Page: ['TypePage', 'Status', '_rperm'],
   Event: ['DateStart', 'DateEnd', '_rperm'],
 } as const
+
+/**
+ * The join table of a church's worships, read by its owner for every church card: its key
+ * (member, owner) cannot serve that lookup, which would read the whole table each time.
+ */
+export const WorshipsJoinTable = `_Join:${PageFields.Worships}:${Classes.Page}`
+export const WorshipsOwnerIndex = 'join_worships_page_owner'
 
 /**
  * What the defined schema cannot express: unique file names in the upload records and unique
@@ -46,6 +53,10 @@ export async function finishDatabaseSetUp(adapter: DatabaseAdapter): Promise<Cou
   await adapter._client.none(
     `CREATE UNIQUE INDEX IF NOT EXISTS report_open_key ON "${ReportClass}" ("${ReportFields.OpenKey}")`,
   )
+  await adapter._client.none(
+    `CREATE TABLE IF NOT EXISTS "${WorshipsJoinTable}" ("relatedId" varchar(120), "owningId" varchar(120), PRIMARY KEY ("relatedId", "owningId"))`,
+  )
+  await adapter._client.none(`CREATE INDEX IF NOT EXISTS "${WorshipsOwnerIndex}" ON "${WorshipsJoinTable}" ("owningId")`)
   await uniqueDeviceTokens(adapter)
   await installCounterTriggers(adapter._client)
   return repairCounters(adapter._client)

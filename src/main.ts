@@ -22,7 +22,7 @@ import { followOutsideAddresses } from './app/outsideAddresses'
 import { buildRoutes, opensOn } from './app/routes'
 import { settings } from './app/settings'
 import { startUp } from './app/startup'
-import { backendReady, lazyDeviceService } from './app/backendAccess'
+import { appDrawn, backendReady, lazyDeviceService } from './app/backendAccess'
 import { createPlatform } from './platform'
 import { mapsServiceFor } from './support/GoogleMapsService'
 import { imageonload } from './support/imageonload'
@@ -67,6 +67,7 @@ async function main(): Promise<void> {
   // the sheets and the menu show at once.
   await Promise.race([firstBatchAsked, new Promise((resolve) => setTimeout(resolve, HeadStartWaitMs))])
   app.mount('#corvane')
+  appDrawn()
   registerShellWorker()
 }
 

@@ -25,3 +25,37 @@ describe('backendReady', () => {
     expect(initBackend).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('when the backend client is fetched', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.resetModules()
+    initBackend.mockClear()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('not before the app has drawn its first screen, although the start page painted long before', async () => {
+    const access = await import('./backendAccess')
+    void access.backendReady(settings)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(initBackend).not.toHaveBeenCalled()
+    access.appDrawn()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(initBackend).toHaveBeenCalledTimes(1)
+  })
+
+  it('at once when a read is waiting for it', async () => {
+    const access = await import('./backendAccess')
+    void access.backendReady(settings)
+    access.backendWantedNow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(initBackend).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a while on a page that never paints', async () => {
+    const access = await import('./backendAccess')
+    void access.backendReady(settings)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(initBackend).toHaveBeenCalledTimes(1)
+  })
+})

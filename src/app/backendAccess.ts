@@ -1,5 +1,7 @@
-// The Parse SDK is large: it is fetched once the first screen has painted, off the first
-// paint's path, and every service call waits for it to be set up first.
+// The Parse SDK is large: it is fetched once the app's first screen has painted, off that
+// paint's path, unless a read needs it sooner (a returning user's start asks for its first
+// batch before it draws anything, and its start page has fetched the SDK already). Every
+// service call waits for it to be set up first.
 
 import { onceSucceeded } from './onceSucceeded'
 import type { DeviceRegistry } from './startup'
@@ -8,36 +10,52 @@ import type { AccountBackend } from '../screens/account/MenuAccount'
 
 let ready: (() => Promise<void>) | null = null
 
-/**
- * Resolves after the first contentful paint. On a slow phone that paint may come seconds
- * after the start, and fetching the SDK sooner would only slow it down: the time limit is a
- * safety net for a page that never paints (hidden from its start), not a deadline.
- * Where paint timing is missing, the first drawn frame stands for the paint.
- */
-function afterFirstContentfulPaint(limitMs = 10_000): Promise<void> {
-  return new Promise((resolve) => {
-    const observer = PerformanceObserver.supportedEntryTypes?.includes('paint')
-      ? new PerformanceObserver((entries) => {
-          if (entries.getEntriesByName('first-contentful-paint').length > 0) done()
-        })
-      : null
-    const done = (): void => {
+/** For a page that never paints (hidden from its start): a safety net, not a deadline. */
+const SafetyNetMs = 10_000
+
+let gate: Promise<void> | null = null
+let openGate = (): void => undefined
+
+function paintGate(): Promise<void> {
+  gate ??= new Promise<void>((resolve) => {
+    const timer = setTimeout(() => openGate(), SafetyNetMs)
+    openGate = () => {
       clearTimeout(timer)
-      observer?.disconnect()
       resolve()
     }
-    const timer = setTimeout(done, limitMs)
-    if (observer) observer.observe({ type: 'paint', buffered: true })
-    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0))
-    else setTimeout(done, 0)
   })
+  return gate
 }
 
-let painted: Promise<void> | null = null
-
 function firstPaint(): Promise<void> {
-  painted ??= afterFirstContentfulPaint()
-  return painted
+  return paintGate()
+}
+
+/**
+ * The app has mounted: the SDK may come once its first screen is painted, which the browser
+ * reports as the first candidate for the largest contentful paint. (The start page's splash
+ * paints long before, but is drawn as an SVG, which is no candidate.) Where that is not
+ * reported, the next painted frame stands for it.
+ */
+export function appDrawn(): void {
+  void paintGate()
+  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect()
+      openGate()
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  } else if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(() => openGate(), 0))
+  } else {
+    setTimeout(() => openGate(), 0)
+  }
+}
+
+/** A read is waiting for the SDK: it comes at once. */
+export function backendWantedNow(): void {
+  void paintGate()
+  openGate()
 }
 
 /** A chunk that failed to arrive is asked for again by the next call (a retry, a later load). */

@@ -2,7 +2,7 @@
 // client to be set up, so a list created before that never talks to an unready SDK.
 // The tab's own list, the favourites and the worship days are kept on the device and
 // read back from it when the backend is out of reach.
-import { backendModule } from '../../app/backendAccess'
+import { backendModule, backendWantedNow } from '../../app/backendAccess'
 import type { Settings } from '../../app/settings'
 import type { PageType } from '../../backend/model'
 import type { ListResult, SearchFilter } from '../../backend/types'
@@ -45,6 +45,7 @@ const pageHeadStart = headStart<PageType, ListResult<BackendObject>>()
  * the request is on its way (or the read has failed).
  */
 export function startPageBatch(settings: Settings, type: PageType, filter: SearchFilter): Promise<void> {
+  backendWantedNow()
   let sent = (): void => undefined
   const onItsWay = new Promise<void>((resolve) => (sent = resolve))
   // A task later: the SDK's steps up to sending the request are promise steps, all run by then.
