@@ -44,7 +44,8 @@ async function fill(backend: RunningBackend): Promise<void> {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-repair-'))
 const database = process.env.DATABASE_URI ? await createRunDatabase(process.env.DATABASE_URI) : null
-const options = { port: 0, dataDir, databaseUri: database?.uri ?? '', quiet: true, production: true }
+// As in production, which requires an SMTP server: the bench sends no mail, so none listens there.
+const options = { port: 0, dataDir, databaseUri: database?.uri ?? '', quiet: true, production: true, smtpUrl: 'smtp://127.0.0.1:9' }
 try {
   const first = await startBackend(options)
   try {

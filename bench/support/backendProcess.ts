@@ -8,7 +8,8 @@ import { startBackend } from '../../server/app'
 
 const [dataDir, databaseUri] = process.argv.slice(2)
 if (!dataDir) throw new Error('usage: backendProcess.ts DATA_DIR [DATABASE_URI]')
-const backend = await startBackend({ port: 0, dataDir, databaseUri: databaseUri ?? '', quiet: true, production: true })
+// As in production, which requires an SMTP server: the benchmarks send no mail, so none listens there.
+const backend = await startBackend({ port: 0, dataDir, databaseUri: databaseUri ?? '', quiet: true, production: true, smtpUrl: 'smtp://127.0.0.1:9' })
 process.stdout.write(`${JSON.stringify({ url: backend.url, parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey })}\n`)
 
 let stopping = false
