@@ -29,6 +29,8 @@ import { imageonload } from './support/imageonload'
 import { exposeDevState } from './app/devHook'
 import { showStartupFailure } from './app/startupFailure'
 import { registerShellWorker } from './app/shellWorker'
+import { removeBootSplash } from './app/bootSplash'
+import { afterFirstScreenPainted } from './app/firstScreenPaint'
 import { startChurchesHeadStart } from './screens/lists/churchesHeadStart'
 
 /** The longest the mounting waits for the first batch's request to leave. */
@@ -67,7 +69,9 @@ async function main(): Promise<void> {
   // the sheets and the menu show at once.
   await Promise.race([firstBatchAsked, new Promise((resolve) => setTimeout(resolve, HeadStartWaitMs))])
   app.mount('#corvane')
-  appDrawn()
+  const firstScreenPainted = afterFirstScreenPainted()
+  appDrawn(firstScreenPainted)
+  void firstScreenPainted.then(() => removeBootSplash())
   registerShellWorker()
 }
 

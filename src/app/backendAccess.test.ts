@@ -39,8 +39,12 @@ describe('when the backend client is fetched', () => {
     void access.backendReady(settings)
     await vi.advanceTimersByTimeAsync(5_000)
     expect(initBackend).not.toHaveBeenCalled()
-    access.appDrawn()
-    await vi.advanceTimersByTimeAsync(50)
+    let painted = (): void => undefined
+    access.appDrawn(new Promise((resolve) => (painted = resolve)))
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(initBackend).not.toHaveBeenCalled()
+    painted()
+    await vi.advanceTimersByTimeAsync(0)
     expect(initBackend).toHaveBeenCalledTimes(1)
   })
 

@@ -31,25 +31,10 @@ function firstPaint(): Promise<void> {
   return paintGate()
 }
 
-/**
- * The app has mounted: the SDK may come once its first screen is painted, which the browser
- * reports as the first candidate for the largest contentful paint. (The start page's splash
- * paints long before, but is drawn as an SVG, which is no candidate.) Where that is not
- * reported, the next painted frame stands for it.
- */
-export function appDrawn(): void {
+/** The app has mounted: the SDK may come once its first screen is painted. */
+export function appDrawn(firstScreenPainted: Promise<void>): void {
   void paintGate()
-  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    const observer = new PerformanceObserver(() => {
-      observer.disconnect()
-      openGate()
-    })
-    observer.observe({ type: 'largest-contentful-paint', buffered: true })
-  } else if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(() => openGate(), 0))
-  } else {
-    setTimeout(() => openGate(), 0)
-  }
+  void firstScreenPainted.then(() => openGate())
 }
 
 /** A read is waiting for the SDK: it comes at once. */

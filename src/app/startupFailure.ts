@@ -4,6 +4,7 @@
 // be in Vue's own start.
 
 import { Capacitor } from '@capacitor/core'
+import { removeBootSplash } from './bootSplash'
 
 export const STARTUP_FAILURE_TITLE = 'Não foi possível abrir o Pelmora.'
 export const STARTUP_FAILURE_TEXT =
@@ -23,6 +24,7 @@ export function showStartupFailure({ doc = document, retry = () => doc.location.
   void Promise.resolve()
     .then(hideSplash)
     .catch(() => undefined)
+  removeBootSplash(doc)
   if (doc.getElementById('startup-failure')) return
 
   const panel = doc.createElement('div')
