@@ -77,8 +77,19 @@ interface ParseInternals {
 }
 /** The Postgres adapter's own connection pool, reused so that the embedded database sees one client. */
 export interface DatabaseAdapter {
-  _client: SqlDatabase
+  _client: SqlDatabase & { $pool?: { totalCount: number } }
   handleShutdown(): Promise<void>
+}
+
+/**
+ * Parse ends its connection pool without waiting for it: the kit waits until the pool's
+ * connections are closed (a little while at most), so that a database stopped or dropped
+ * right after the kit finds none of them still open.
+ */
+async function poolClosed(adapter: DatabaseAdapter | null | undefined, limitMs = 2_000): Promise<void> {
+  const pool = adapter?._client.$pool
+  const started = Date.now()
+  while (pool && pool.totalCount > 0 && Date.now() - started < limitMs) await new Promise((resolve) => setTimeout(resolve, 10))
 }
 
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
@@ -286,6 +297,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         closing ??= (async () => {
           await closeServer(server)
           await adapter?.handleShutdown()
+          await poolClosed(adapter)
           await cache?.handleShutdown()
           await embedded?.close()
           await mail?.sink?.close()
