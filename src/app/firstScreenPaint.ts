@@ -6,23 +6,27 @@
 // its start) stops waiting after a while.
 
 function someScreenShown(root: ParentNode): boolean {
-  return [...root.querySelectorAll<HTMLElement>('ion-content')].some((content) => content.offsetHeight > 0 && !content.closest('.ion-page-invisible'))
+  // Measured only where Ionic no longer hides it: a measure forces a layout, which costs a
+  // slow phone dearly while the framework builds its screens.
+  return [...root.querySelectorAll<HTMLElement>('ion-content')].some((content) => !content.closest('.ion-page-invisible') && content.offsetHeight > 0)
 }
+
+/** How often it looks while waiting: every frame would take from the work it waits for. */
+const LookEveryMs = 100
 
 export function afterFirstScreenPainted(root: ParentNode = document, limitMs = 10_000): Promise<void> {
   return new Promise((resolve) => {
     const started = Date.now()
-    const nextFrame = (then: () => void): void => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(then)
-      else setTimeout(then, 16)
-    }
     const look = (): void => {
       if (Date.now() - started >= limitMs) resolve()
-      else if (someScreenShown(root)) nextFrame(() => setTimeout(resolve, 0))
-      else nextFrame(look)
+      else if (someScreenShown(root)) afterNextFrame(resolve)
+      else setTimeout(look, LookEveryMs)
     }
-    // Frames do not come to a hidden page: the limit holds there too.
-    setTimeout(resolve, limitMs)
     look()
   })
+}
+
+function afterNextFrame(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0))
+  else setTimeout(then, 0)
 }

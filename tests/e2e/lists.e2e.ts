@@ -190,8 +190,8 @@ describe("a returning user's start", () => {
     const asked = watchStart(page)
     await page.goto('/#/tab/churchs')
     await waitForCards(page, 'churchs')
-    // The start page's splash went once the list was on show.
-    expect(await page.locator('#boot-splash').count()).toBe(0)
+    // The start page's splash goes once the list is on show.
+    await expect.poll(() => page.locator('#boot-splash').count(), { timeout: 2_000 }).toBe(0)
     await page.waitForLoadState('networkidle')
     expect(asked.filter((what) => what.startsWith('first batch'))).toEqual([`first batch of pages type 1`])
     expect(asked[0]).toBe('first batch of pages type 1')
