@@ -20,6 +20,11 @@ const firstScreenRoots = [/[\\/]src[\\/]screens[\\/]lists[\\/]tab-churchs\.vue$/
  */
 export const FirstReadModules = [/[\\/]src[\\/]backend[\\/]parse\.ts$/, /[\\/]src[\\/]backend[\\/]pageService\.ts$/, /[\\/]src[\\/]offline[\\/](savedReads|deviceStore)\.ts$/]
 
+/** A module id without the query a plugin adds (`?vue&type=style…`). */
+function withoutQuery(id: string): string {
+  return id.split('?')[0] ?? id
+}
+
 /**
  * The chunk name for `codeSplitting.groups`: `first-screen` for a module that the first
  * screens import (directly or through others) and that no static import chain brings into
@@ -52,9 +57,9 @@ export function firstScreenGroup(): (id: string, graph: ModuleGraph) => string |
   }
 
   return (id, graph) => {
-    const needed = climb(underRoots, id, graph, (module) => firstScreenRoots.some((root) => root.test(module.split('?')[0] ?? module)))
+    const needed = climb(underRoots, id, graph, (module) => firstScreenRoots.some((root) => root.test(withoutQuery(module))))
     if (!needed) return null
-    if (climb(underReads, id, graph, (module) => FirstReadModules.some((read) => read.test(module.split('?')[0] ?? module)))) return null
+    if (climb(underReads, id, graph, (module) => FirstReadModules.some((read) => read.test(withoutQuery(module))))) return null
     const entryHolds = climb(inEntry, id, graph, (_module, isEntry) => isEntry)
     return entryHolds ? ShellChunk : FirstScreenChunk
   }

@@ -86,8 +86,10 @@ export interface DatabaseAdapter {
  * connections are closed (a little while at most), so that a database stopped or dropped
  * right after the kit finds none of them still open.
  */
-async function poolClosed(adapter: DatabaseAdapter | null | undefined, limitMs = 2_000): Promise<void> {
-  const pool = adapter?._client.$pool
+async function shutDownDatabase(adapter: DatabaseAdapter | null, limitMs = 2_000): Promise<void> {
+  if (!adapter) return
+  await adapter.handleShutdown()
+  const pool = adapter._client.$pool
   const started = Date.now()
   while (pool && pool.totalCount > 0 && Date.now() - started < limitMs) await new Promise((resolve) => setTimeout(resolve, 10))
 }
@@ -296,8 +298,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       close() {
         closing ??= (async () => {
           await closeServer(server)
-          await adapter?.handleShutdown()
-          await poolClosed(adapter)
+          await shutDownDatabase(adapter)
           await cache?.handleShutdown()
           await embedded?.close()
           await mail?.sink?.close()
@@ -307,7 +308,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
   } catch (error) {
     if (server.listening) await closeServer(server)
-    await adapter?.handleShutdown().catch(() => undefined)
+    await shutDownDatabase(adapter).catch(() => undefined)
     await cache?.handleShutdown().catch(() => undefined)
     await embedded?.close().catch(() => undefined)
     await mail?.sink?.close().catch(() => undefined)

@@ -16,7 +16,8 @@ const SafetyNetMs = 10_000
 let gate: Promise<void> | null = null
 let openGate = (): void => undefined
 
-function paintGate(): Promise<void> {
+/** Opens once the app's first screen is painted, or when a read needs the SDK now. */
+function firstPaint(): Promise<void> {
   gate ??= new Promise<void>((resolve) => {
     const timer = setTimeout(() => openGate(), SafetyNetMs)
     openGate = () => {
@@ -27,19 +28,15 @@ function paintGate(): Promise<void> {
   return gate
 }
 
-function firstPaint(): Promise<void> {
-  return paintGate()
-}
-
 /** The app has mounted: the SDK may come once its first screen is painted. */
 export function appDrawn(firstScreenPainted: Promise<void>): void {
-  void paintGate()
+  void firstPaint()
   void firstScreenPainted.then(() => openGate())
 }
 
 /** A read is waiting for the SDK: it comes at once. */
 export function backendWantedNow(): void {
-  void paintGate()
+  void firstPaint()
   openGate()
 }
 

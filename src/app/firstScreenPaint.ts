@@ -5,6 +5,8 @@
 // its screen's code arrives: it holds no ion-content.) A page that never paints (hidden from
 // its start) stops waiting after a while.
 
+import { afterNextPaint } from '../support/afterNextPaint'
+
 function someScreenShown(root: ParentNode): boolean {
   // Measured only where Ionic no longer hides it: a measure forces a layout, which costs a
   // slow phone dearly while the framework builds its screens.
@@ -19,14 +21,9 @@ export function afterFirstScreenPainted(root: ParentNode = document, limitMs = 1
     const started = Date.now()
     const look = (): void => {
       if (Date.now() - started >= limitMs) resolve()
-      else if (someScreenShown(root)) afterNextFrame(resolve)
+      else if (someScreenShown(root)) afterNextPaint(resolve)
       else setTimeout(look, LookEveryMs)
     }
     look()
   })
-}
-
-function afterNextFrame(then: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0))
-  else setTimeout(then, 0)
 }

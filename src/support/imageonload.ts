@@ -3,6 +3,7 @@
 // per address, so a later resize does not ask for another picture.
 
 import type { Directive } from 'vue'
+import { afterNextPaint } from './afterNextPaint'
 import { cssUrl } from './cssUrl'
 import { fillImageUrl } from './imageCdn'
 
@@ -37,13 +38,11 @@ const pending = new Set<HTMLElement>()
 
 function applySoon(element: HTMLElement): void {
   if (pending.size === 0) {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const elements = [...pending].filter((candidate) => candidate.isConnected)
-        pending.clear()
-        applyImageSources(elements)
-      }, 0),
-    )
+    afterNextPaint(() => {
+      const elements = [...pending].filter((candidate) => candidate.isConnected)
+      pending.clear()
+      applyImageSources(elements)
+    })
   }
   pending.add(element)
 }

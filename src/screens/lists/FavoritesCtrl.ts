@@ -4,6 +4,7 @@ import type { Position } from '../../backend/types'
 import { isSaved } from '../../offline/savedCopies'
 import { DistanceWatch, measureDistances } from './distanceWatch'
 import { fillWorshipDays } from './churchWorshipDays'
+import { copyPosition } from './freshFilter'
 import { ConnectionErrorText, type ListContext } from './ListCtrl'
 import {
   eventItem,
@@ -27,10 +28,6 @@ export interface FavoritesSource {
 export type FavoritesContext = Pick<ListContext, 'appState' | 'platform' | 'navigator'>
 
 export const FavoritesState = 'tab.favorites'
-
-function copy(position: Position | null): Position | null {
-  return position ? { latitude: position.latitude, longitude: position.longitude } : null
-}
 
 /** The favourites tab: what the signed-in user liked, one kind at a time. */
 export class FavoritesCtrl {
@@ -62,7 +59,7 @@ export class FavoritesCtrl {
     this.platform = context.platform
     this.navigator = context.navigator
     this.distanceWatch = new DistanceWatch(context.platform.position)
-    this.position = copy(this.appState.position)
+    this.position = copyPosition(this.appState.position)
     this.appState.pagesFavorites = []
     this.appState.eventsFavorites = []
   }
@@ -117,7 +114,7 @@ export class FavoritesCtrl {
 
   /** Called when `position` of AppState changes: a known one becomes this screen's. */
   positionChanged(): void {
-    const known = copy(this.appState.position)
+    const known = copyPosition(this.appState.position)
     if (!known) return
     this.position = known
     this.updateDistances(known)

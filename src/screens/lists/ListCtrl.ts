@@ -4,7 +4,7 @@ import type { Navigator, Platform } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
 import { isSaved } from '../../offline/savedCopies'
 import { DistanceWatch, measureDistances } from './distanceWatch'
-import { freshFilter } from './freshFilter'
+import { copyPosition, freshFilter } from './freshFilter'
 import type { BackendObject, GeoPointLike } from './listItems'
 
 /** What every list screen receives from start-up. */
@@ -64,10 +64,6 @@ export const ConnectionErrorText = 'Verifique sua conexão com a internet.'
 export const MyLocationOptions = { timeout: 10000, enableHighAccuracy: false } as const
 export const RadiusSlider = { min: 1, max: 160, step: 1, unit: ' km' } as const
 
-function copy(position: Position | null): Position | null {
-  return position ? { latitude: position.latitude, longitude: position.longitude } : null
-}
-
 export function placePosition(place: Place): Position {
   return { latitude: place.geometry.location.lat, longitude: place.geometry.location.lng }
 }
@@ -108,7 +104,7 @@ export class ListCtrl<Item extends ListItem> {
     this.navigator = context.navigator
     this.maps = context.maps
     this.distanceWatch = new DistanceWatch(context.platform.position)
-    this.position = copy(this.appState.position)
+    this.position = copyPosition(this.appState.position)
     this.filters = this.initialFilter()
   }
 
@@ -150,7 +146,7 @@ export class ListCtrl<Item extends ListItem> {
     this.searchBarOpen = false
     this.filters.filtered = false
     this.filters.localizacao = null
-    this.filters.position = copy(this.appState.position)
+    this.filters.position = copyPosition(this.appState.position)
     this.filters.name = ''
     this.filters.km = this.member.defaultKm
   }
@@ -257,8 +253,8 @@ export class ListCtrl<Item extends ListItem> {
   /** Called when `loadData` of AppState turns from false to true. */
   loadDataTurnedTrue(): Promise<void> {
     if (this.member.firstLoad !== 'loadData') return Promise.resolve()
-    this.filters.position = copy(this.appState.position)
-    this.position = copy(this.appState.position)
+    this.filters.position = copyPosition(this.appState.position)
+    this.position = copyPosition(this.appState.position)
     return this.loadList()
   }
 
@@ -307,8 +303,8 @@ export class ListCtrl<Item extends ListItem> {
   /** A screen created before any position was known takes the first one known as its centre. */
   private centreOnFirstKnownPosition(): void {
     if (this.filters.position || !this.appState.position) return
-    this.filters.position = copy(this.appState.position)
-    this.position ??= copy(this.appState.position)
+    this.filters.position = copyPosition(this.appState.position)
+    this.position ??= copyPosition(this.appState.position)
   }
 
   private hasCentre(): boolean {
