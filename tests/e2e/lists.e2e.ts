@@ -184,12 +184,18 @@ describe("a returning user's start", () => {
     return asked
   }
 
-  it("asks for the churches' first batch once, before the screen's own code", async () => {
+  /** A returning user's start on `list`, with what it asked for, once its cards show. */
+  async function startOn(list: 'churchs' | 'ongs'): Promise<{ context: BrowserContext; page: Page; asked: string[] }> {
     const context = await returningUser(browser)
     const page = await context.newPage()
     const asked = watchStart(page)
-    await page.goto('/#/tab/churchs')
-    await waitForCards(page, 'churchs')
+    await page.goto(`/#/tab/${list}`)
+    await waitForCards(page, list)
+    return { context, page, asked }
+  }
+
+  it("asks for the churches' first batch once, before the screen's own code", async () => {
+    const { context, page, asked } = await startOn('churchs')
     // The start page's splash goes once the list is on show.
     await expect.poll(() => page.locator('#boot-splash').count(), { timeout: 2_000 }).toBe(0)
     await page.waitForLoadState('networkidle')
@@ -199,11 +205,7 @@ describe("a returning user's start", () => {
   })
 
   it('asks for no churches ahead when it opens on another tab', async () => {
-    const context = await returningUser(browser)
-    const page = await context.newPage()
-    const asked = watchStart(page)
-    await page.goto('/#/tab/ongs')
-    await waitForCards(page, 'ongs')
+    const { context, page, asked } = await startOn('ongs')
     await page.waitForLoadState('networkidle')
     expect(asked.filter((what) => what.startsWith('first batch'))).toEqual(['first batch of pages type 3'])
     await context.close()
