@@ -7,6 +7,7 @@ import './noLogFiles'
 import { ParseServer } from 'parse-server'
 import { registerCloudCode } from './cloud/index'
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './embeddedDatabase'
+import { closePool, type ClosablePool } from './closePool'
 import { preparePostgres } from './externalDatabase'
 import { fileStoreFromEnv, filesAdapterFor, type FileStoreSettings } from './filesAdapter'
 import { redisCache, redisUrlFrom, type SharedCache } from './redis'
@@ -77,7 +78,7 @@ interface ParseInternals {
 }
 /** The Postgres adapter's own connection pool, reused so that the embedded database sees one client. */
 export interface DatabaseAdapter {
-  _client: SqlDatabase & { $pool?: { totalCount: number } }
+  _client: SqlDatabase & { $pool?: ClosablePool }
   handleShutdown(): Promise<void>
 }
 
@@ -86,12 +87,11 @@ export interface DatabaseAdapter {
  * connections are closed (a little while at most), so that a database stopped or dropped
  * right after the kit finds none of them still open.
  */
-async function shutDownDatabase(adapter: DatabaseAdapter | null, limitMs = 2_000): Promise<void> {
+async function shutDownDatabase(adapter: DatabaseAdapter | null): Promise<void> {
   if (!adapter) return
-  await adapter.handleShutdown()
   const pool = adapter._client.$pool
-  const started = Date.now()
-  while (pool && pool.totalCount > 0 && Date.now() - started < limitMs) await new Promise((resolve) => setTimeout(resolve, 10))
+  if (pool) await closePool(pool, () => adapter.handleShutdown())
+  else await adapter.handleShutdown()
 }
 
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {

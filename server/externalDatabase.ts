@@ -1,4 +1,5 @@
 import pgPromise from 'pg-promise'
+import { closePool } from './closePool'
 
 /**
  * A real PostgreSQL must have PostGIS before Parse Server creates its tables; creating the
@@ -10,6 +11,6 @@ export async function preparePostgres(uri: string): Promise<void> {
   try {
     await db.none('CREATE EXTENSION IF NOT EXISTS postgis')
   } finally {
-    pgp.end()
+    await closePool(db.$pool)
   }
 }

@@ -7,15 +7,16 @@
 
 import { parseArgs } from 'node:util'
 import pgPromise from 'pg-promise'
+import { closePool } from './closePool'
 import { startBackend } from './app'
 import { repairCounters, type CounterFix } from './counters'
 
 async function onPostgres(uri: string): Promise<CounterFix[]> {
-  const pgp = pgPromise({ noWarnings: true })
+  const db = pgPromise({ noWarnings: true })({ connectionString: uri, max: 1 })
   try {
-    return await repairCounters(pgp({ connectionString: uri, max: 1 }))
+    return await repairCounters(db)
   } finally {
-    pgp.end()
+    await closePool(db.$pool)
   }
 }
 

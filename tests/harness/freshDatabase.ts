@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto'
 import pgPromise from 'pg-promise'
+import { closePool } from '../../server/closePool'
 
 async function onServer(serverUri: string, sql: string, name: string): Promise<void> {
   const admin = new URL(serverUri)
   admin.pathname = '/postgres'
-  const pgp = pgPromise({ noWarnings: true })
+  const db = pgPromise({ noWarnings: true })({ connectionString: admin.toString(), max: 1 })
   try {
-    await pgp({ connectionString: admin.toString(), max: 1 }).none(sql, [name])
+    await db.none(sql, [name])
   } finally {
-    // Ends every pool in the process, Parse Server's too: only call with the backend stopped.
-    pgp.end()
+    await closePool(db.$pool)
   }
 }
 

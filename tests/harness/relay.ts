@@ -7,6 +7,11 @@ export interface TcpRelay {
   cut(): void
   /** Accepts and forwards connections again. */
   restore(): void
+  /**
+   * Stops passing on what clients send (the target's answers still reach them), so that a
+   * client's goodbye never arrives: its connections stay open on the target until cut.
+   */
+  holdClientsWords(): void
   close(): Promise<void>
 }
 
@@ -19,6 +24,7 @@ const settle = () => new Promise((done) => setTimeout(done, 50))
  */
 export async function tcpRelay(target: { host: string; port: number }, { oneAtATime = false } = {}): Promise<TcpRelay> {
   const sockets = new Set<Socket>()
+  const links = new Set<{ client: Socket; upstream: Socket }>()
   let open = true
   let previousClosed: Promise<unknown> = Promise.resolve()
   const server = createServer((client) => {
@@ -40,6 +46,9 @@ export async function tcpRelay(target: { host: string; port: number }, { oneAtAT
       // One side gone takes the other with it.
       client.on('close', () => upstream.destroy())
       upstream.on('close', () => client.destroy())
+      const link = { client, upstream }
+      links.add(link)
+      upstream.on('close', () => links.delete(link))
       client.pipe(upstream).pipe(client)
       client.resume()
     })
@@ -56,6 +65,12 @@ export async function tcpRelay(target: { host: string; port: number }, { oneAtAT
     },
     restore() {
       open = true
+    },
+    holdClientsWords() {
+      for (const { client, upstream } of links) {
+        client.unpipe(upstream)
+        client.pause()
+      }
     },
     close() {
       open = false

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pgPromise from 'pg-promise'
+import { closePool } from '../../server/closePool'
 import { createRunDatabase } from '../harness/freshDatabase'
 import { startObjectStore, type TestObjectStore } from '../harness/objectStore'
 import { tcpRelay, type TcpRelay } from '../harness/relay'
@@ -63,7 +64,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     stops.push(() => database.drop())
     const pgp = pgPromise({ noWarnings: true })
     const db = pgp({ connectionString: database.uri, max: 4 })
-    stops.push(async () => db.$pool.end())
+    stops.push(() => closePool(db.$pool))
     const redis = await startRedis(dir)
     stops.push(() => redis.stop())
     const objectStore = await startObjectStore()

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pgPromise from 'pg-promise'
+import { closePool } from '../../../server/closePool'
 import { afterEach, describe, expect, it } from 'vitest'
 import { kitClient, runScript, startKitProcess, type KitClient, type KitProcess } from '../../harness/kitProcess'
 import { privatePostgresAvailable, startPrivatePostgres, type PrivatePostgres } from '../../harness/privatePostgres'
@@ -192,7 +193,7 @@ describe('counters after a crash in the middle of a like and comment burst', () 
           expect(drifted).toEqual([])
         }
       } finally {
-        pgp.end()
+        await closePool(db.$pool)
       }
 
       const second = track(await startKitProcess(temporaryDir(), postgres.uri))
