@@ -34,6 +34,10 @@ export async function startEmbeddedDatabase(dir: string): Promise<EmbeddedDataba
         closed = true
         try {
           await socket.stop()
+          // A connection that closed just before the stop has its clean-up queued for the next
+          // turn of the event loop, where it asks the database whether a transaction is open:
+          // it must run before the database closes, or it throws.
+          await new Promise((resolve) => setImmediate(resolve))
           await db.close()
         } finally {
           unlock()
