@@ -29,9 +29,17 @@ export function shownDetail(page: Page, kind: 'page-detail' | 'event-detail'): L
   return page.locator(`.ion-page.${kind}:not(.ion-page-hidden)`)
 }
 
+/**
+ * Waits for the detail screen showing `name`, and for its arrival to be over: the screen it came
+ * from hidden, so that it is the only one of its stack on show. A tap that leads on while the
+ * previous screen is still sliding away would test two transitions at once, not the next step.
+ */
 export async function waitForDetailName(page: Page, kind: 'page-detail' | 'event-detail', name: string): Promise<Locator> {
   const detail = shownDetail(page, kind)
   await expect.poll(() => detail.locator('.detail-name').innerText().catch(() => ''), { timeout: 20_000 }).toBe(name)
+  await expect
+    .poll(() => detail.evaluate((screen) => [...(screen.parentElement?.children ?? [])].filter((sibling) => sibling.classList.contains('ion-page') && !sibling.classList.contains('ion-page-hidden')).length), { timeout: 20_000 })
+    .toBe(1)
   return detail
 }
 
