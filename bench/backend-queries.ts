@@ -14,8 +14,7 @@ import { register } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import pgPromise from 'pg-promise'
-import { closePool } from '../server/closePool'
+import { onOneConnection } from '../server/closePool'
 import { seedDemoData } from '../server/seed/seed'
 import { createRunDatabase } from '../tests/harness/freshDatabase'
 import type { Position, SearchFilter } from '../src/backend/types'
@@ -83,13 +82,8 @@ async function loadCards(filter: SearchFilter, wanted: number): Promise<{ ms: nu
  * the server's default stays and the figure says which one was measured.
  */
 async function jitSetting(uri: string): Promise<string> {
-  const db = pgPromise({ noWarnings: true })({ connectionString: uri, max: 1 })
-  try {
-    const row = await db.one<{ jit: string; cost: string }>("SELECT current_setting('jit') AS jit, current_setting('jit_above_cost') AS cost")
-    return `PostgreSQL JIT ${row.jit}, above plan cost ${row.cost}`
-  } finally {
-    await closePool(db.$pool)
-  }
+  const row = await onOneConnection(uri, (db) => db.one<{ jit: string; cost: string }>("SELECT current_setting('jit') AS jit, current_setting('jit_above_cost') AS cost"))
+  return `PostgreSQL JIT ${row.jit}, above plan cost ${row.cost}`
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-queries-'))

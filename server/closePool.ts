@@ -1,4 +1,5 @@
 import type { EventEmitter } from 'node:events'
+import pgPromise, { type IDatabase } from 'pg-promise'
 
 /** What of a pg-pool `Pool` closing it needs (pg-promise's `db.$pool` is one). */
 export interface ClosablePool extends EventEmitter {
@@ -32,4 +33,17 @@ export async function closePool(pool: ClosablePool, end: () => unknown = () => p
   await end()
   await Promise.race([allClosed, new Promise<void>((done) => (timer = setTimeout(done, limitMs)))])
   clearTimeout(timer)
+}
+
+/**
+ * Runs `use` on a pool of one connection to `uri` of its own, and closes that pool (and only
+ * it: pg-promise's `pgp.end()` would end every pool in the process) once `use` has settled.
+ */
+export async function onOneConnection<T>(uri: string, use: (db: IDatabase<unknown>) => Promise<T>): Promise<T> {
+  const db = pgPromise({ noWarnings: true })({ connectionString: uri, max: 1 })
+  try {
+    return await use(db)
+  } finally {
+    await closePool(db.$pool)
+  }
 }

@@ -6,18 +6,12 @@
 // kit runs the same repair).
 
 import { parseArgs } from 'node:util'
-import pgPromise from 'pg-promise'
-import { closePool } from './closePool'
+import { onOneConnection } from './closePool'
 import { startBackend } from './app'
 import { repairCounters, type CounterFix } from './counters'
 
 async function onPostgres(uri: string): Promise<CounterFix[]> {
-  const db = pgPromise({ noWarnings: true })({ connectionString: uri, max: 1 })
-  try {
-    return await repairCounters(db)
-  } finally {
-    await closePool(db.$pool)
-  }
+  return onOneConnection(uri, (db) => repairCounters(db))
 }
 
 async function onEmbedded(dataDir: string | undefined): Promise<CounterFix[]> {

@@ -1,16 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import pgPromise from 'pg-promise'
-import { closePool } from '../../server/closePool'
+import { onOneConnection } from '../../server/closePool'
 
 async function onServer(serverUri: string, sql: string, name: string): Promise<void> {
   const admin = new URL(serverUri)
   admin.pathname = '/postgres'
-  const db = pgPromise({ noWarnings: true })({ connectionString: admin.toString(), max: 1 })
-  try {
-    await db.none(sql, [name])
-  } finally {
-    await closePool(db.$pool)
-  }
+  await onOneConnection(admin.toString(), (db) => db.none(sql, [name]))
 }
 
 /**

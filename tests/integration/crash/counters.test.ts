@@ -3,8 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pgPromise from 'pg-promise'
-import { closePool } from '../../../server/closePool'
+import { onOneConnection } from '../../../server/closePool'
 import { afterEach, describe, expect, it } from 'vitest'
 import { kitClient, runScript, startKitProcess, type KitClient, type KitProcess } from '../../harness/kitProcess'
 import { privatePostgresAvailable, startPrivatePostgres, type PrivatePostgres } from '../../harness/privatePostgres'
@@ -181,9 +180,7 @@ describe('counters after a crash in the middle of a like and comment burst', () 
       expect(await repair.done, repair.output()).toBe(0)
 
       // Straight from the tables, before any kit starts (and repairs) again.
-      const pgp = pgPromise({ noWarnings: true })
-      const db = pgp({ connectionString: postgres.uri, max: 1 })
-      try {
+      await onOneConnection(postgres.uri, async (db) => {
         for (const className of ['Page', 'Event']) {
           const drifted = await db.any(
             `SELECT o."objectId" FROM "${className}" o
@@ -192,9 +189,7 @@ describe('counters after a crash in the middle of a like and comment burst', () 
           )
           expect(drifted).toEqual([])
         }
-      } finally {
-        await closePool(db.$pool)
-      }
+      })
 
       const second = track(await startKitProcess(temporaryDir(), postgres.uri))
       const { counted, held } = await countersAgainstRelations(kitClient(second, true), owners)

@@ -3,10 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pgPromise from 'pg-promise'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startBackend } from '../../../server/app'
-import { closePool } from '../../../server/closePool'
+import { onOneConnection } from '../../../server/closePool'
 import { privatePostgresAvailable, startPrivatePostgres, type PrivatePostgres } from '../../harness/privatePostgres'
 import { tcpRelay, type TcpRelay } from '../../harness/relay'
 
@@ -37,13 +36,10 @@ describe.runIf(privatePostgresAvailable)('stopping the kit', () => {
     expect(stopped).toBe(false)
 
     // The server ends them itself, as DROP DATABASE ... WITH (FORCE) does.
-    const admin = pgPromise({ noWarnings: true })({ connectionString: postgres.uri, max: 1 })
-    try {
-      const ended = await admin.any("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()")
-      expect(ended.length).toBeGreaterThan(0)
-    } finally {
-      await closePool(admin.$pool)
-    }
+    const ended = await onOneConnection(postgres.uri, (admin) =>
+      admin.any("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()"),
+    )
+    expect(ended.length).toBeGreaterThan(0)
     await stopping
     expect(stopped).toBe(true)
   })
