@@ -8,6 +8,11 @@ const NeighbourhoodKm = 2
 /** How many times the rows a list reaches a dense probe aims to hold when it narrows further. */
 const DenseHeadroom = 8
 
+/** Counts a query's rows; the server's own find triggers run on it and may rewrite its where. */
+export type CountQuery = (query: Parse.Query, options: Parse.FullOptions) => Promise<number>
+
+const countOnServer: CountQuery = (query, options) => query.count(options)
+
 interface FindRequest {
   query: Parse.Query
   count?: boolean
@@ -31,7 +36,12 @@ function readOptions(request: FindRequest): Parse.FullOptions | null {
  * circle, read with the caller's own rights, so it counts only rows the list could return.
  * Answers the radius in km the list may use, or `km` itself.
  */
-export async function nearestRadius(request: FindRequest, centre: { latitude: number; longitude: number }, km: number): Promise<number> {
+export async function nearestRadius(
+  request: FindRequest,
+  centre: { latitude: number; longitude: number },
+  km: number,
+  count: CountQuery = countOnServer,
+): Promise<number> {
   if (request.count) return km
   const { where = {}, limit, skip = 0 } = request.query.toJSON() as { where?: Record<string, unknown>; limit?: number; skip?: number }
   if (typeof limit !== 'number' || !(limit > 0)) return km
@@ -41,10 +51,13 @@ export async function nearestRadius(request: FindRequest, centre: { latitude: nu
   const point = new Parse.GeoPoint(centre.latitude, centre.longitude)
   const rest = { ...where }
   delete rest[PageFields.GeoPoint]
+  // Each probe gets a where of its own: the SDK keeps the object it is given, and the count's
+  // find trigger adds its box to it, which a later, narrower probe would otherwise inherit.
   const countWithin = (radius: number) =>
-    Parse.Query.fromJSON(request.query.className, { where: rest })
-      .withinKilometers(PageFields.GeoPoint, point, radius, false)
-      .count(options)
+    count(
+      Parse.Query.fromJSON(request.query.className, { where: structuredClone(rest) }).withinKilometers(PageFields.GeoPoint, point, radius, false),
+      options,
+    )
   for (const [probe, fraction] of ProbeFractions.entries()) {
     const smaller = probe === 0 ? Math.min(km * fraction, NeighbourhoodKm) : km * fraction
     const held = await countWithin(smaller)

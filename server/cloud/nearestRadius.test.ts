@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import Parse from 'parse/node'
+import { PageFields } from '../../src/backend/model'
+import { nearestRadius, type CountQuery } from './nearestRadius'
+
+const saoPaulo = { latitude: -23.55, longitude: -46.63 }
+
+function nearestList(km: number): Parse.Query {
+  return new Parse.Query('Page')
+    .withinKilometers(PageFields.GeoPoint, new Parse.GeoPoint(saoPaulo.latitude, saoPaulo.longitude), km, true)
+    .limit(6)
+}
+
+/** Answers `held` for every probe and rewrites the where it was given, as the server's find trigger does. */
+function crowdedCount(held: number, seen: Record<string, unknown>[]): CountQuery {
+  return async (query) => {
+    const where = (query.toJSON() as { where: Record<string, unknown> }).where
+    seen.push(structuredClone(where))
+    where[PageFields.GeoPoint] = { ...(where[PageFields.GeoPoint] as object), $within: { $box: [] } }
+    where.$or = [{ [PageFields.GeoPoint]: { $within: { $box: [] } } }]
+    return held
+  }
+}
+
+describe('the nearest-first probes', () => {
+  it('each count asks for its own circle alone, whatever the earlier count left behind', async () => {
+    const seen: Record<string, unknown>[] = []
+    const km = await nearestRadius({ query: nearestList(60), master: true }, saoPaulo, 60, crowdedCount(10_000, seen))
+    expect(seen).toHaveLength(2) // the neighbourhood, then the denser circle inside it
+    for (const where of seen) {
+      expect(where.$or).toBeUndefined()
+      expect(Object.keys(where[PageFields.GeoPoint] as object)).toEqual(['$geoWithin'])
+    }
+    const radii = seen.map((where) => (where[PageFields.GeoPoint] as { $geoWithin: { $centerSphere: [unknown, number] } }).$geoWithin.$centerSphere[1] * 6371)
+    expect(radii[0]).toBeCloseTo(60 / 32, 6)
+    expect(radii[1]).toBeCloseTo(km, 6)
+    expect(km).toBeLessThan(radii[0] / 2)
+  })
+
+  it.each([
+    ['too few rows in any smaller circle', 3, 60],
+    ['a list that asks for a count', 10_000, 60],
+  ])('keeps the asked radius for %s', async (_case, held, expected) => {
+    const request = { query: nearestList(60), master: true, count: _case.includes('count') }
+    expect(await nearestRadius(request, saoPaulo, 60, crowdedCount(held, []))).toBe(expected)
+  })
+})
