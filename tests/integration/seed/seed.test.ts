@@ -61,22 +61,30 @@ describe('seeding a small set into a running backend', () => {
   it('ties worships, likes and comments to their pages, with matching counters', async () => {
     const pages = await master().get<{ results: Stored[] }>('/classes/Page', { where: ours, limit: 100 })
     const events = await master().get<{ results: Stored[] }>('/classes/Event', { where: ours, limit: 100 })
-    let liked = 0
-    for (const [className, list] of [['Page', pages.json.results], ['Event', events.json.results]] as const) {
-      for (const item of list) {
-        expect(await count('Like', relatedTo(className, item.objectId, 'Likes'))).toBe(item.LikesCount ?? 0)
-        expect(await count('Comment', relatedTo(className, item.objectId, 'Comments'))).toBe(item.CommentsCount ?? 0)
-        if (item.LikesCount) liked++
-      }
+    const items = [
+      ...pages.json.results.map((item) => ['Page', item] as const),
+      ...events.json.results.map((item) => ['Event', item] as const),
+    ]
+    // A few hundred counts: asked side by side, so a busy machine does not run them into the time limit.
+    const held = await Promise.all(
+      items.map(async ([className, item]) => ({
+        item,
+        likes: await count('Like', relatedTo(className, item.objectId, 'Likes')),
+        comments: await count('Comment', relatedTo(className, item.objectId, 'Comments')),
+      })),
+    )
+    for (const { item, likes, comments } of held) {
+      expect(likes).toBe(item.LikesCount ?? 0)
+      expect(comments).toBe(item.CommentsCount ?? 0)
     }
-    expect(liked).toBeGreaterThan(0)
+    expect(held.filter(({ item }) => item.LikesCount).length).toBeGreaterThan(0)
     const unique = (name: string): boolean => expected.pages.filter((page) => page.Name === name).length === 1
     const church = expected.worships.map((w) => expected.pages[w.church]!).find((page) => unique(page.Name))!
     const stored = pages.json.results.find((page) => page.Name === church.Name)!
     expect(await count('Worship', relatedTo('Page', stored.objectId, 'Worships'))).toBe(
       expected.worships.filter((w) => expected.pages[w.church] === church).length,
     )
-  })
+  }, 120_000)
 
   it('serves the covers as JPEG files', async () => {
     const pages = await master().get<{ results: Stored[] }>('/classes/Page', { where: { ...ours, Cover: { $exists: true } }, limit: 1 })
