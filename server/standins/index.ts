@@ -1,6 +1,6 @@
 import path from 'node:path'
 import express, { type Express } from 'express'
-import type { FilesAdapter } from '../filesAdapter'
+import type { FilesAdapter } from '../parse/filesAdapter'
 import { cdnHandler } from './cdn/handler'
 import { sourceRules } from './cdn/source'
 import { allowAnyOrigin } from './cors'

@@ -1,4 +1,4 @@
-import { startBackend } from './app'
+import { startBackend } from './startBackend'
 
 const started = Date.now()
 const backend = await startBackend()

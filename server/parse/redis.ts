@@ -1,5 +1,5 @@
 import { RedisCacheAdapter } from 'parse-server'
-import { RATE_LIMIT_DATABASES } from './rateLimits'
+import { RATE_LIMIT_DATABASES } from '../security/rateLimits'
 
 /** Redis keeps 16 databases (0–15) unless configured otherwise. */
 const REDIS_DATABASES = 16

@@ -1,7 +1,7 @@
-import type { DatabaseAdapter } from './app'
-import { Classes, DeviceFields, PageFields } from '../src/backend/model'
+import type { DatabaseAdapter } from '../start/startBackend'
+import { Classes, DeviceFields, PageFields } from '../../src/backend/model'
 import { installCounterTriggers, repairCounters, type CounterFix } from './counters'
-import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from './schema'
+import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from '../parse/schema'
 
 /**
  * The classes whose names are searched and whose positions bound radius searches, with the

@@ -6,9 +6,9 @@
 // kit runs the same repair).
 
 import { parseArgs } from 'node:util'
-import { onOneConnection } from './closePool'
-import { startBackend } from './app'
-import { repairCounters, type CounterFix } from './counters'
+import { onOneConnection } from '../database/closePool'
+import { startBackend } from './startBackend'
+import { repairCounters, type CounterFix } from '../database/counters'
 
 async function onPostgres(uri: string): Promise<CounterFix[]> {
   return onOneConnection(uri, (db) => repairCounters(db))
