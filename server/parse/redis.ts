@@ -1,4 +1,4 @@
-import { RedisCacheAdapter } from 'parse-server'
+import { RedisCacheAdapter } from './parseServer'
 import { RATE_LIMIT_DATABASES } from '../security/rateLimits'
 
 /** Redis keeps 16 databases (0–15) unless configured otherwise. */
