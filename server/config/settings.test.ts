@@ -3,10 +3,10 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { fileStoreIn, readSettings, repoDir, SettingsError, settingsTableMarkdown } from './settings'
 
-/** README's table of the kit's settings: the lines after its introduction, up to the first blank line. */
+/** README's table of the kit's settings: from its header after the introduction up to the first blank line. */
 function readmeTable(): string {
   const readme = readFileSync(join(repoDir, 'README.md'), 'utf8')
-  const start = readme.indexOf('| variable', readme.indexOf('The backend kit reads its settings from the environment:'))
+  const start = readme.indexOf('| variable', readme.indexOf('The backend kit reads its settings from the environment'))
   return readme.slice(start, readme.indexOf('\n\n', start)).trim()
 }
 
