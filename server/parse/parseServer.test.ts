@@ -1,6 +1,5 @@
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { checkParseVersion, installedParseVersion, WRITTEN_FOR_PARSE } from './parseServer'
+import { checkParseVersion, installedParseVersion, parseOptionDefinitions, WRITTEN_FOR_PARSE } from './parseServer'
 import { parseOptions } from './parseOptions'
 import type { BackendSecrets } from '../config/secrets'
 import { defaultRateLimits } from '../security/rateLimits'
@@ -24,7 +23,7 @@ describe('the Parse Server version', () => {
 })
 
 /** Parse Server's own option definitions, which its start-up checks given options against. */
-const definitions = createRequire(import.meta.url)('parse-server/lib/Options/Definitions.js') as Record<string, Record<string, { type?: string }>>
+const definitions = parseOptionDefinitions()
 
 describe("the kit's Parse Server options", () => {
   const secret = 'x'.repeat(32)

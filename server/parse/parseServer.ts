@@ -145,3 +145,8 @@ export function parseConfigCheckGroup(): CheckGroupClass {
   const groups = require('parse-server/lib/Security/CheckGroups/CheckGroups.js') as { CheckGroupServerConfig: CheckGroupClass }
   return groups.CheckGroupServerConfig
 }
+
+/** Parse Server's own definitions of its options, by group (`ParseServerOptions`, `PagesOptions`, …). */
+export function parseOptionDefinitions(): Record<string, Record<string, { type?: string }>> {
+  return require('parse-server/lib/Options/Definitions.js') as Record<string, Record<string, { type?: string }>>
+}

@@ -46,7 +46,7 @@ interface ParseRedisCacheInstance extends SharedCache {
   clear(): Promise<unknown>
 }
 // Parse's type declarations leave the adapter's methods and options out; they are used as declared here.
-const ParseRedisCache = RedisCacheAdapter as unknown as new (options: object) => ParseRedisCacheInstance
+const ParseRedisCache = RedisCacheAdapter as new (options: object) => ParseRedisCacheInstance
 
 export function redisCache(url: string): SharedCache {
   return new ForgivingRedisCache({ url, disableOfflineQueue: true })

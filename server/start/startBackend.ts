@@ -1,7 +1,7 @@
-import type { AddressInfo } from 'node:net'
-import { join } from 'node:path'
-import type { Express, RequestHandler } from 'express'
 import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
+import type { Express, RequestHandler } from 'express'
 import { readSettings, fileStoreIn, type GivenSettings, type Settings } from '../config/settings'
 import { loadSecrets } from '../config/secrets'
 import { registerCloudCode } from '../cloud/index'
@@ -26,15 +26,15 @@ export { MAX_LIMIT } from '../parse/parseOptions'
 export { KEEP_ALIVE_MS } from '../http/httpServer'
 
 export interface BackendOptions {
-  port?: number // 0 = any free port; default: env PORT, else 1337
-  host?: string // the address to listen on; default: env HOST, else loopback only
+  port?: number // 0 = any free port; default: the PORT setting
+  host?: string // the address to listen on; default: the HOST setting
   dataDir?: string // default: the DATA_DIR setting
   databaseUri?: string // default: the DATABASE_URI setting; absent or empty → embedded PGlite+PostGIS with data in <dataDir>/pg
   production?: boolean // default: the PELMORA_ENV setting; stand-ins are off in production
   appDir?: string // optional: a built app (dist/) served at '/' (with index.html fallback for '/')
   appStandIns?: boolean // whether the served start page tells the app to use the kit's push and Facebook stand-ins; default: outside production
   configureApp?: (app: Express, server: Server) => void | Promise<void> // mounted after Parse and the stand-ins; `server` is the HTTP server (for Vite's HMR socket)
-  trustProxy?: string // which proxies' forwarding headers name the client; default: env TRUST_PROXY, else none
+  trustProxy?: string // which proxies' forwarding headers name the client, as TRUST_PROXY; default: the TRUST_PROXY setting
   frontGate?: RequestHandler // mounted before everything, while Parse is still starting too
   quiet?: boolean // no request logging; Parse's own logs at 'error' level at most
   rateLimits?: Partial<RateLimitSettings> // default: the RATE_LIMIT_* settings (per minute)
@@ -65,7 +65,7 @@ function settingsFor(options: BackendOptions): Settings {
   const given: GivenSettings = {
     port: options.port,
     host: options.host,
-    dataDir: options.dataDir,
+    dataDir: options.dataDir === undefined ? undefined : resolve(options.dataDir),
     databaseUri: options.databaseUri,
     production: options.production,
     trustProxy: options.trustProxy === undefined ? undefined : trustProxyFrom(options.trustProxy),
