@@ -67,6 +67,17 @@ function flag(value: string | undefined): boolean {
   return value === 'true'
 }
 
+/** The rate limits' variables, in README's order. */
+const rateLimitVariables: Array<[keyof RateLimitSettings, string]> = [
+  ['loginPerMinute', 'RATE_LIMIT_LOGIN'],
+  ['signUpPerMinute', 'RATE_LIMIT_SIGNUP'],
+  ['functionsPerMinute', 'RATE_LIMIT_FUNCTIONS'],
+  ['userLookupPerMinute', 'RATE_LIMIT_USER_LOOKUP'],
+  ['uploadsPerMinute', 'RATE_LIMIT_UPLOADS'],
+  ['accountMailPerMinute', 'RATE_LIMIT_ACCOUNT_MAIL'],
+  ['reportsPerMinute', 'RATE_LIMIT_REPORTS'],
+]
+
 function definition<T>(row: SettingDefinition<T>): SettingDefinition<T> {
   return row
 }
@@ -198,33 +209,13 @@ export const settingDefinitions = {
     meaning: 'the sender of account e-mails',
   }),
   rateLimits: definition({
-    variables: [
-      'RATE_LIMIT_LOGIN',
-      'RATE_LIMIT_SIGNUP',
-      'RATE_LIMIT_FUNCTIONS',
-      'RATE_LIMIT_USER_LOOKUP',
-      'RATE_LIMIT_UPLOADS',
-      'RATE_LIMIT_ACCOUNT_MAIL',
-      'RATE_LIMIT_REPORTS',
-    ],
-    read: (login, signUp, functions, userLookup, uploads, accountMail, reports): RateLimitSettings => ({
-      loginPerMinute: perMinute(defaultRateLimits.loginPerMinute)(login),
-      signUpPerMinute: perMinute(defaultRateLimits.signUpPerMinute)(signUp),
-      functionsPerMinute: perMinute(defaultRateLimits.functionsPerMinute)(functions),
-      userLookupPerMinute: perMinute(defaultRateLimits.userLookupPerMinute)(userLookup),
-      uploadsPerMinute: perMinute(defaultRateLimits.uploadsPerMinute)(uploads),
-      accountMailPerMinute: perMinute(defaultRateLimits.accountMailPerMinute)(accountMail),
-      reportsPerMinute: perMinute(defaultRateLimits.reportsPerMinute)(reports),
-    }),
-    default: [
-      defaultRateLimits.loginPerMinute,
-      defaultRateLimits.signUpPerMinute,
-      defaultRateLimits.functionsPerMinute,
-      defaultRateLimits.userLookupPerMinute,
-      defaultRateLimits.uploadsPerMinute,
-      defaultRateLimits.accountMailPerMinute,
-      defaultRateLimits.reportsPerMinute,
-    ].join(', '),
+    variables: rateLimitVariables.map(([, variable]) => variable),
+    read: (...values): RateLimitSettings => {
+      const limits = { ...defaultRateLimits }
+      rateLimitVariables.forEach(([name], index) => (limits[name] = perMinute(defaultRateLimits[name])(values[index])))
+      return limits
+    },
+    default: rateLimitVariables.map(([name]) => defaultRateLimits[name]).join(', '),
     meaning: 'requests per minute and client address',
   }),
   dashboardOperator: definition({
