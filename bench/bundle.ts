@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
-import { startBackend } from '../server/app'
+import { startBackend } from '../server/start/startBackend'
 import { buildApp } from './support/builtApp'
 import { throttle } from './support/slowPhone'
 

@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { startBackend } from '../server/app'
+import { startBackend } from '../server/start/startBackend'
 
 /** A request while 32 new sizes are being made may take at most this many times its idle time. */
 const BudgetSlowdown = 2

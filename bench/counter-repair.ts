@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startBackend, type RunningBackend } from '../server/app'
+import { startBackend, type RunningBackend } from '../server/start/startBackend'
 import { createRunDatabase } from '../tests/harness/freshDatabase'
 
 const BudgetMs = 10_000 // the whole start, repair included, as the warm-start budget

@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
-import { startBackend } from '../server/app'
+import { startBackend } from '../server/start/startBackend'
 import { seedDemoData } from '../server/seed/seed'
 
 const FIRST_CARD_BUDGET_MS = 2500

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const BudgetWarmMs = 10_000
-const mainScript = fileURLToPath(new URL('../server/main.ts', import.meta.url))
+const mainScript = fileURLToPath(new URL('../server/start/main.ts', import.meta.url))
 
 function startOnce(dataDir: string): Promise<number> {
   return new Promise((done, fail) => {

@@ -2,8 +2,8 @@
 // server (or, with --built, from dist/); an empty database gets the demo data set, and the
 // app's addresses say that the data are being prepared until it is written.
 import { fileURLToPath } from 'node:url'
-import { serveDevApp } from '../server/devApp'
-import { startLocalRun } from '../server/localRun'
+import { serveDevApp } from '../server/http/devApp'
+import { startLocalRun } from '../server/start/localRun'
 
 const started = Date.now()
 const built = process.argv.includes('--built')

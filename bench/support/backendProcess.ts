@@ -4,7 +4,7 @@
 // closes or on SIGTERM.
 // Run: node --import tsx bench/support/backendProcess.ts DATA_DIR [DATABASE_URI]
 
-import { startBackend } from '../../server/app'
+import { startBackend } from '../../server/start/startBackend'
 
 const [dataDir, databaseUri] = process.argv.slice(2)
 if (!dataDir) throw new Error('usage: backendProcess.ts DATA_DIR [DATABASE_URI]')

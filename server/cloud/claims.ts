@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { ClaimClass, ClaimFields } from '../schema'
+import { ClaimClass, ClaimFields } from '../parse/schema'
 
 const master = { useMasterKey: true } as const
 

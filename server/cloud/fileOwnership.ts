@@ -1,6 +1,6 @@
 import Parse from 'parse/node'
 import { Classes, PageFields, UserFields } from '../../src/backend/model'
-import { UploadClass, UploadFields } from '../schema'
+import { UploadClass, UploadFields } from '../parse/schema'
 import { claim } from './claims'
 import { refuse } from './refusal'
 

@@ -1,7 +1,7 @@
 import Parse from 'parse/node'
 import { Classes, PageFields } from '../../src/backend/model'
 import { CORRECTION_TEXT_MAX, isCorrectionReason, ReportFunction, type CorrectionTarget } from '../../src/backend/corrections'
-import { ReportClass, ReportFields, ReportStatus } from '../schema'
+import { ReportClass, ReportFields, ReportStatus } from '../parse/schema'
 import { refuse } from './refusal'
 
 const master = { useMasterKey: true } as const

@@ -1,7 +1,7 @@
 import Parse from 'parse/node'
 import sharp from 'sharp'
 import { UserFields } from '../../src/backend/model'
-import { CoverResizedAt } from '../schema'
+import { CoverResizedAt } from '../parse/schema'
 import { forgetUpload, isOwnUnsharedFile, recordUpload } from './fileOwnership'
 import { refuse } from './refusal'
 

@@ -1,6 +1,6 @@
 import Parse from 'parse/node'
 import { Classes, MaxNameLength, UserFields } from '../../src/backend/model'
-import { CoverResizedAt } from '../schema'
+import { CoverResizedAt } from '../parse/schema'
 import { takeEmailChangeSlot } from './emailChanges'
 import { assignSignUpPhoto, checkCoverOwnership } from './fileOwnership'
 import { refuse } from './refusal'

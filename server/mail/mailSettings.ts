@@ -5,8 +5,6 @@ import { outbox } from '../standins/mail/outbox'
 import { startMailSink, type MailSink } from '../standins/mail/sink'
 import type { SmtpTarget } from './emailAdapter'
 
-export const defaultSender = 'Pelmora <nao-responda@pelmora.app>'
-
 export interface MailDelivery {
   target: SmtpTarget
   /** The local sink, when the kit runs one. */
@@ -15,13 +13,11 @@ export interface MailDelivery {
 
 export async function mailDelivery(options: {
   smtpUrl: string | undefined
-  from: string | undefined
-  production: boolean
+  from: string
   dataDir: string
 }): Promise<MailDelivery> {
-  const from = options.from || defaultSender
+  const from = options.from
   if (options.smtpUrl) return { target: { transport: options.smtpUrl, from }, sink: null }
-  if (options.production) throw new Error('SMTP_URL is required in production: the kit sends confirmation and password e-mails')
   const sink = await startMailSink(outbox(mailDir(options.dataDir)))
   return { target: { transport: { host: '127.0.0.1', port: sink.port, secure: false, ignoreTLS: true }, from }, sink }
 }

@@ -4,7 +4,7 @@
 // left alone: seeding twice would mix two data sets.
 
 import { parseArgs } from 'node:util'
-import { startBackend } from '../app'
+import { startBackend } from '../start/startBackend'
 import type { SeedTarget } from './seed'
 import { isSeeded, seedDemoData } from './seed'
 

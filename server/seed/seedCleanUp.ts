@@ -4,7 +4,7 @@
 // cover it uploaded or that those records point at.
 
 import { Classes } from '../../src/backend/model'
-import { ClaimClass, ClaimFields } from '../schema'
+import { ClaimClass, ClaimFields } from '../parse/schema'
 import type { DemoData } from './records'
 import type { ParseRestClient } from './parseRest'
 

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import express, { type Express } from 'express'
-import type { FilesAdapter } from '../filesAdapter'
+import { readSetting } from '../config/settings'
+import type { FilesAdapter } from '../parse/filesAdapter'
 import { cdnHandler } from './cdn/handler'
 import { sourceRules } from './cdn/source'
 import { allowAnyOrigin } from './cors'
@@ -27,7 +28,8 @@ export interface StandInContext {
  * dev push service under `/dev/push`, the mail sink's outbox under `/dev/mail`. For local runs and tests only.
  */
 export function mountStandIns(app: Express, ctx: StandInContext): void {
-  if (process.env.PELMORA_ENV === 'production') {
+  // A second lock, on the environment itself: whatever a caller was told, production never gets them.
+  if (readSetting(process.env, 'production')) {
     throw new Error('The stand-ins issue unchecked sign-ins and notifications: they are never mounted in production')
   }
   const cacheDir = path.resolve(ctx.cacheDir)

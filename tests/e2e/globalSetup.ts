@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
-import { startBackend } from '../../server/app'
+import { startBackend } from '../../server/start/startBackend'
 import { seedDemoData } from '../../server/seed/seed'
 import './context'
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { onOneConnection } from '../../server/closePool'
+import { onOneConnection } from '../../server/database/closePool'
 
 async function onServer(serverUri: string, sql: string, name: string): Promise<void> {
   const admin = new URL(serverUri)

@@ -35,7 +35,7 @@ export function runScript(script: string, args: string[], env: NodeJS.ProcessEnv
 }
 
 /**
- * Starts the kit (`server/main.ts`) on `dataDir`, and on PostgreSQL when `databaseUri` is
+ * Starts the kit (`server/start/main.ts`) on `dataDir`, and on PostgreSQL when `databaseUri` is
  * given, with limits high enough for a burst of test users.
  */
 export async function startKitProcess(dataDir: string, databaseUri?: string): Promise<KitProcess> {
@@ -48,7 +48,7 @@ export async function startKitProcess(dataDir: string, databaseUri?: string): Pr
     // Empty: the embedded database, whatever the test run itself uses.
     DATABASE_URI: databaseUri ?? '',
   }
-  const run = runScript('server/main.ts', [], env)
+  const run = runScript('server/start/main.ts', [], env)
   const parseUrl = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the kit did not start:\n${run.output()}`)), 90_000)
     run.child.stdout!.on('data', () => {

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FileStoreSettings } from '../../server/filesAdapter'
+import type { FileStoreSettings } from '../../server/parse/filesAdapter'
 
 interface S3rverInstance {
   run(): Promise<AddressInfo>

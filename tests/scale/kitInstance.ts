@@ -17,7 +17,7 @@ export interface KitInstance {
   restart(): Promise<void>
 }
 
-/** One backend kit in a process of its own (`server/main.ts`, as an operator runs it). */
+/** One backend kit in a process of its own (`server/start/main.ts`, as an operator runs it). */
 export async function startInstance(name: string, port: number, dir: string, env: Record<string, string>): Promise<KitInstance> {
   const dataDir = join(dir, name)
   mkdirSync(dataDir, { recursive: true })

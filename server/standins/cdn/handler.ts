@@ -1,5 +1,5 @@
 import type { RequestHandler, Response } from 'express'
-import { isMissingFile, type FilesAdapter } from '../../filesAdapter'
+import { isMissingFile, type FilesAdapter } from '../../parse/filesAdapter'
 import { parseCdnPath, transformationKey, type Transformation } from './address'
 import { PictureCache, cacheKey, type CachedEntry } from './cache'
 import { renderDefaultAvatar } from './defaultAvatar'

@@ -7,7 +7,7 @@ import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startBackend, type RunningBackend } from '../../../server/app'
+import { startBackend, type RunningBackend } from '../../../server/start/startBackend'
 import { createRunDatabase } from '../../harness/freshDatabase'
 
 const LIMIT = 2

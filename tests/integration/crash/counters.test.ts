@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { onOneConnection } from '../../../server/closePool'
+import { onOneConnection } from '../../../server/database/closePool'
 import { afterEach, describe, expect, it } from 'vitest'
 import { kitClient, runScript, startKitProcess, type KitClient, type KitProcess } from '../../harness/kitProcess'
 import { privatePostgresAvailable, startPrivatePostgres, type PrivatePostgres } from '../../harness/privatePostgres'
@@ -152,7 +152,7 @@ describe('counters after a crash in the middle of a like and comment burst', () 
     const done = await burstThenCrash(work, 24, work.length / 3, () => first.crash())
     expect(done).toBeLessThan(work.length)
 
-    const repair = runScript('server/repairCounters.ts', ['--data', dataDir], { DATABASE_URI: '' })
+    const repair = runScript('server/start/repairCounters.ts', ['--data', dataDir], { DATABASE_URI: '' })
     expect(await repair.done, repair.output()).toBe(0)
     expect(repair.output()).toMatch(/Every counter was exact\.|Corrected \d+ counters\./)
 
@@ -176,7 +176,7 @@ describe('counters after a crash in the middle of a like and comment burst', () 
       await first.crash()
       postgres.start()
 
-      const repair = runScript('server/repairCounters.ts', [], { DATABASE_URI: postgres.uri })
+      const repair = runScript('server/start/repairCounters.ts', [], { DATABASE_URI: postgres.uri })
       expect(await repair.done, repair.output()).toBe(0)
 
       // Straight from the tables, before any kit starts (and repairs) again.

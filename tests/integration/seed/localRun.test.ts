@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startLocalRun, type LocalRun } from '../../../server/localRun'
+import { startLocalRun, type LocalRun } from '../../../server/start/localRun'
 import { createRunDatabase } from '../../harness/freshDatabase'
 
 // A local run of its own, on an empty database: the app's addresses must not open the app

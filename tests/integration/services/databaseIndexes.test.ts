@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startBackend, type RunningBackend } from '../../../server/app'
-import { WorshipsJoinTable, WorshipsOwnerIndex } from '../../../server/databaseSetUp'
+import { startBackend, type RunningBackend } from '../../../server/start/startBackend'
+import { WorshipsJoinTable, WorshipsOwnerIndex } from '../../../server/database/databaseSetUp'
 import { createRunDatabase } from '../../harness/freshDatabase'
 
 let dataDir: string

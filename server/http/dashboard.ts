@@ -13,17 +13,6 @@ export interface DashboardSettings {
   sessionKey: string
 }
 
-type OperatorSettings = Pick<DashboardSettings, 'user' | 'password' | 'remote'>
-
-/** The operator's settings: what the caller gives, else the environment's. */
-export function dashboardSettingsFromEnv(env: NodeJS.ProcessEnv, given: Partial<OperatorSettings> = {}): OperatorSettings {
-  return {
-    user: given.user ?? (env.DASHBOARD_USER || undefined),
-    password: given.password ?? (env.DASHBOARD_PASSWORD || undefined),
-    remote: given.remote ?? env.DASHBOARD_REMOTE === 'true',
-  }
-}
-
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /** The client's address as the app's proxy settings give it (the proxy's own when none is trusted). */

@@ -11,12 +11,7 @@ export interface BackendSecrets {
   dashboardSessionKey: string
 }
 
-const ENV_NAMES: Record<keyof BackendSecrets, string> = {
-  masterKey: 'MASTER_KEY',
-  maintenanceKey: 'MAINTENANCE_KEY',
-  facebookDevKey: 'FACEBOOK_DEV_KEY',
-  dashboardSessionKey: 'DASHBOARD_SESSION_KEY',
-}
+const NAMES: Array<keyof BackendSecrets> = ['masterKey', 'maintenanceKey', 'facebookDevKey', 'dashboardSessionKey']
 
 function newKey(): string {
   return randomBytes(32).toString('base64url')
@@ -27,7 +22,7 @@ function readStored(file: string): Partial<BackendSecrets> {
   const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
   if (!parsed || typeof parsed !== 'object') return {}
   const stored: Partial<BackendSecrets> = {}
-  for (const name of Object.keys(ENV_NAMES) as Array<keyof BackendSecrets>) {
+  for (const name of NAMES) {
     const value = (parsed as Record<string, unknown>)[name]
     if (typeof value === 'string' && value.length >= 16) stored[name] = value
   }
@@ -35,18 +30,17 @@ function readStored(file: string): Partial<BackendSecrets> {
 }
 
 /**
- * Each secret comes from its environment variable when set; otherwise it is generated once
- * and kept in `file` (readable by the owner only) so that sessions and signed tokens survive
- * a restart.
+ * Each secret is the one given (its setting) when set; otherwise it is generated once and kept
+ * in `file` (readable by the owner only) so that sessions and signed tokens survive a restart.
  */
-export function loadSecrets(file: string, env: NodeJS.ProcessEnv = process.env): BackendSecrets {
+export function loadSecrets(file: string, given: Partial<BackendSecrets>): BackendSecrets {
   const stored = readStored(file)
   let changed = false
   const secrets = {} as BackendSecrets
-  for (const name of Object.keys(ENV_NAMES) as Array<keyof BackendSecrets>) {
-    const fromEnv = env[ENV_NAMES[name]]
-    if (fromEnv) {
-      secrets[name] = fromEnv
+  for (const name of NAMES) {
+    const fromSettings = given[name]
+    if (fromSettings) {
+      secrets[name] = fromSettings
       continue
     }
     const kept = stored[name]

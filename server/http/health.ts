@@ -1,7 +1,7 @@
 import type { RequestHandler } from 'express'
 
 interface Pingable {
-  _client: { any<T>(sql: string): Promise<T[]> }
+  any<T>(sql: string): Promise<T[]>
 }
 
 const TIMEOUT_MS = 3000
@@ -18,11 +18,11 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
  * `GET /health` for load balancers: 200 only when the database answers a query, else 503.
  * (Parse's own `/parse/health` tells only that the server has started.)
  */
-export function databaseHealthCheck(adapter: Pingable, timeoutMs = TIMEOUT_MS): RequestHandler {
+export function databaseHealthCheck(db: Pingable, timeoutMs = TIMEOUT_MS): RequestHandler {
   return async (_req, res) => {
     res.setHeader('Cache-Control', 'no-store')
     try {
-      await withTimeout(adapter._client.any('SELECT 1'), timeoutMs)
+      await withTimeout(db.any('SELECT 1'), timeoutMs)
       res.json({ status: 'ok' })
     } catch {
       res.status(503).json({ status: 'unavailable', error: 'The database does not answer.' })

@@ -3,9 +3,9 @@
 // Until the data are written the app's addresses answer a page that says they are being
 // prepared: an app opened earlier would show empty lists and keep them.
 
-import { startBackend, type BackendOptions, type RunningBackend } from './app'
-import { preparingGate } from './preparingGate'
-import { isSeeded, seedDemoData, type SeedOptions } from './seed/seed'
+import { startBackend, type BackendOptions, type RunningBackend } from './startBackend'
+import { preparingGate } from '../http/preparingGate'
+import { isSeeded, seedDemoData, type SeedOptions } from '../seed/seed'
 
 export interface LocalRunOptions extends BackendOptions {
   /** Options of the demo data set written into an empty database. */

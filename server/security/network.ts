@@ -4,7 +4,9 @@
  * forwarding header. Trusting every proxy would let any client name its own address (and reach
  * the master key with "127.0.0.1"), so that is refused.
  */
-export function trustProxyFrom(value: string | undefined): false | number | string[] {
+export type TrustProxy = false | number | string[]
+
+export function trustProxyFrom(value: string | undefined): TrustProxy {
   const text = value?.trim() ?? ''
   if (text === '' || text === 'false') return false
   if (/^\d+$/.test(text)) return Number(text)

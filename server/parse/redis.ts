@@ -1,5 +1,5 @@
-import { RedisCacheAdapter } from 'parse-server'
-import { RATE_LIMIT_DATABASES } from './rateLimits'
+import { RedisCacheAdapter } from './parseServer'
+import { RATE_LIMIT_DATABASES } from '../security/rateLimits'
 
 /** Redis keeps 16 databases (0–15) unless configured otherwise. */
 const REDIS_DATABASES = 16
@@ -46,7 +46,7 @@ interface ParseRedisCacheInstance extends SharedCache {
   clear(): Promise<unknown>
 }
 // Parse's type declarations leave the adapter's methods and options out; they are used as declared here.
-const ParseRedisCache = RedisCacheAdapter as unknown as new (options: object) => ParseRedisCacheInstance
+const ParseRedisCache = RedisCacheAdapter as new (options: object) => ParseRedisCacheInstance
 
 export function redisCache(url: string): SharedCache {
   return new ForgivingRedisCache({ url, disableOfflineQueue: true })

@@ -6,15 +6,16 @@
 // kit runs the same repair).
 
 import { parseArgs } from 'node:util'
-import { onOneConnection } from './closePool'
-import { startBackend } from './app'
-import { repairCounters, type CounterFix } from './counters'
+import { readSetting } from '../config/settings'
+import { onOneConnection } from '../database/closePool'
+import { startBackend } from './startBackend'
+import { repairCounters, type CounterFix } from '../database/counters'
 
 async function onPostgres(uri: string): Promise<CounterFix[]> {
   return onOneConnection(uri, (db) => repairCounters(db))
 }
 
-async function onEmbedded(dataDir: string | undefined): Promise<CounterFix[]> {
+async function onEmbedded(dataDir: string): Promise<CounterFix[]> {
   const backend = await startBackend({ port: 0, dataDir, quiet: true })
   await backend.close()
   return backend.counterFixes
@@ -22,8 +23,8 @@ async function onEmbedded(dataDir: string | undefined): Promise<CounterFix[]> {
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { data: { type: 'string' } }, strict: true })
-  const uri = process.env.DATABASE_URI
-  const fixes = uri ? await onPostgres(uri) : await onEmbedded(values.data ?? process.env.DATA_DIR)
+  const uri = readSetting(process.env, 'databaseUri')
+  const fixes = uri ? await onPostgres(uri) : await onEmbedded(values.data ?? readSetting(process.env, 'dataDir'))
   for (const fix of fixes) console.log(`${fix.className} ${fix.objectId}: ${fix.counter} ${fix.was ?? 'empty'} → ${fix.now}`)
   console.log(fixes.length === 0 ? 'Every counter was exact.' : `Corrected ${fixes.length} counters.`)
 }

@@ -1,22 +1,6 @@
-import { createRequire } from 'node:module'
+import { parseConfigCheckGroup, type CheckGroupClass, type SecurityCheck } from '../parse/parseServer'
 
-type CheckState = 'none' | 'fail' | 'success'
-
-/** What Parse Server's security report reads from a check. */
-interface SecurityCheck {
-  title: string
-  warning: string
-  solution: string
-  checkState(): CheckState
-  run(): Promise<void>
-}
-
-/** What Parse Server's security report reads from a group of checks; it builds each with `new`. */
-type CheckGroupClass = new () => { name(): string; checks(): SecurityCheck[]; run(): Promise<void> }
-
-const require = createRequire(import.meta.url)
-// Parse Server publishes no types for its check groups; the shape used here is the one above.
-const parseGroups = require('parse-server/lib/Security/CheckGroups/CheckGroups.js') as { CheckGroupServerConfig: CheckGroupClass }
+type CheckState = ReturnType<SecurityCheck['checkState']>
 
 /** Parse Server's own rule for a strong secret: 14 characters or more, three kinds of character out of four. */
 export function isStrongSecret(secret: string): boolean {
@@ -72,5 +56,5 @@ export function securityCheckGroups(databaseUri: string): CheckGroupClass[] {
       await Promise.all(this.list.map((item) => item.run()))
     }
   }
-  return [parseGroups.CheckGroupServerConfig, DatabaseChecks]
+  return [parseConfigCheckGroup(), DatabaseChecks]
 }

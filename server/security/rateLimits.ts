@@ -1,4 +1,4 @@
-import { ReportFunction } from '../src/backend/corrections'
+import { ReportFunction } from '../../src/backend/corrections'
 
 /** Requests per minute and per client address on the routes that guess passwords or do heavy work. */
 export interface RateLimitSettings {
@@ -20,25 +20,6 @@ export const defaultRateLimits: RateLimitSettings = {
   uploadsPerMinute: 30,
   reportsPerMinute: 5,
   accountMailPerMinute: 10,
-}
-
-const ENV_NAMES: Record<keyof RateLimitSettings, string> = {
-  loginPerMinute: 'RATE_LIMIT_LOGIN',
-  signUpPerMinute: 'RATE_LIMIT_SIGNUP',
-  functionsPerMinute: 'RATE_LIMIT_FUNCTIONS',
-  userLookupPerMinute: 'RATE_LIMIT_USER_LOOKUP',
-  uploadsPerMinute: 'RATE_LIMIT_UPLOADS',
-  reportsPerMinute: 'RATE_LIMIT_REPORTS',
-  accountMailPerMinute: 'RATE_LIMIT_ACCOUNT_MAIL',
-}
-
-export function rateLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): RateLimitSettings {
-  const settings = { ...defaultRateLimits }
-  for (const name of Object.keys(ENV_NAMES) as Array<keyof RateLimitSettings>) {
-    const value = Number(env[ENV_NAMES[name]])
-    if (Number.isInteger(value) && value > 0) settings[name] = value
-  }
-  return settings
 }
 
 /** One rule of Parse Server's `rateLimit` option. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RATE_LIMIT_DATABASES, defaultRateLimits, rateLimitRules } from './rateLimits'
+import { RATE_LIMIT_DATABASES, defaultRateLimits, rateLimitRules } from '../security/rateLimits'
 import { redisUrlFrom } from './redis'
 
 describe('REDIS_URL', () => {

@@ -1,7 +1,6 @@
-import type { DatabaseAdapter } from './app'
-import { Classes, DeviceFields, PageFields } from '../src/backend/model'
-import { installCounterTriggers, repairCounters, type CounterFix } from './counters'
-import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from './schema'
+import { Classes, DeviceFields, PageFields } from '../../src/backend/model'
+import { installCounterTriggers, repairCounters, type CounterFix, type SqlDatabase } from './counters'
+import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from '../parse/schema'
 
 /**
  * The classes whose names are searched and whose positions bound radius searches, with the
@@ -30,36 +29,36 @@ export const WorshipsOwnerIndex = 'join_worships_page_owner'
  * the triggers that keep the counters, followed by a repair of whatever a crash or a hand edit
  * left behind, before the first request.
  */
-export async function finishDatabaseSetUp(adapter: DatabaseAdapter): Promise<CounterFix[]> {
-  await adapter._client.none('CREATE EXTENSION IF NOT EXISTS pg_trgm')
+export async function finishDatabaseSetUp(db: SqlDatabase): Promise<CounterFix[]> {
+  await db.none('CREATE EXTENSION IF NOT EXISTS pg_trgm')
   for (const [className, filtered] of Object.entries(directoryClasses)) {
     const prefix = className.toLowerCase()
     const included = filtered.map((column) => `"${column}"`).join(', ')
-    await adapter._client.none(
+    await db.none(
       `CREATE INDEX IF NOT EXISTS "${prefix}_geopoint_cover" ON "${className}" USING gist ("GeoPoint") INCLUDE (${included})`,
     )
     // The position's index of earlier versions, which the covering one replaces.
-    await adapter._client.none(`DROP INDEX IF EXISTS "${prefix}_geopoint_gist"`)
-    await adapter._client.none(
+    await db.none(`DROP INDEX IF EXISTS "${prefix}_geopoint_gist"`)
+    await db.none(
       `CREATE INDEX IF NOT EXISTS "${prefix}_name_lower_trgm" ON "${className}" USING gin ("NameLower" gin_trgm_ops)`,
     )
   }
-  await adapter._client.none(
+  await db.none(
     `CREATE UNIQUE INDEX IF NOT EXISTS relation_claim_key ON "${ClaimClass}" ("${ClaimFields.Key}")`,
   )
-  await adapter._client.none(
+  await db.none(
     `CREATE UNIQUE INDEX IF NOT EXISTS file_upload_name ON "${UploadClass}" ("${UploadFields.Name}")`,
   )
-  await adapter._client.none(
+  await db.none(
     `CREATE UNIQUE INDEX IF NOT EXISTS report_open_key ON "${ReportClass}" ("${ReportFields.OpenKey}")`,
   )
-  await adapter._client.none(
+  await db.none(
     `CREATE TABLE IF NOT EXISTS "${WorshipsJoinTable}" ("relatedId" varchar(120), "owningId" varchar(120), PRIMARY KEY ("relatedId", "owningId"))`,
   )
-  await adapter._client.none(`CREATE INDEX IF NOT EXISTS "${WorshipsOwnerIndex}" ON "${WorshipsJoinTable}" ("owningId")`)
-  await uniqueDeviceTokens(adapter)
-  await installCounterTriggers(adapter._client)
-  return repairCounters(adapter._client)
+  await db.none(`CREATE INDEX IF NOT EXISTS "${WorshipsOwnerIndex}" ON "${WorshipsJoinTable}" ("owningId")`)
+  await uniqueDeviceTokens(db)
+  await installCounterTriggers(db)
+  return repairCounters(db)
 }
 
 /**
@@ -67,9 +66,9 @@ export async function finishDatabaseSetUp(adapter: DatabaseAdapter): Promise<Cou
  * holds the same token twice keeps its records (positions point at them) and starts with a
  * warning; the trigger still refuses new duplicates.
  */
-async function uniqueDeviceTokens(adapter: DatabaseAdapter): Promise<void> {
+async function uniqueDeviceTokens(db: SqlDatabase): Promise<void> {
   try {
-    await adapter._client.none(
+    await db.none(
       `CREATE UNIQUE INDEX IF NOT EXISTS device_token_key ON "${Classes.Device}" ("${DeviceFields.Token}")`,
     )
   } catch (error) {

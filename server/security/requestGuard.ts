@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response } from 'express'
-import { isValidCoordinate } from './cloud/geoPointCheck'
+import { isValidCoordinate } from '../cloud/geoPointCheck'
 import { holdsNul, queryProblem, type QueryParams } from './queryCheck'
 
 const INVALID_JSON = 107

@@ -19,28 +19,6 @@ type S3AdapterClass = new (options: object) => FilesAdapter
 
 const require = createRequire(import.meta.url)
 
-/**
- * `S3_BUCKET` switches to the object store; `S3_REGION`, `S3_ENDPOINT` (any S3-compatible
- * service), `S3_FORCE_PATH_STYLE` and `S3_PREFIX` shape it. Credentials are not settings of
- * the kit: the AWS SDK reads them from its usual environment (`AWS_ACCESS_KEY_ID`,
- * `AWS_SECRET_ACCESS_KEY`, instance roles, …), so they never pass through the kit's code.
- */
-export function fileStoreFromEnv(env: NodeJS.ProcessEnv, diskDir: string): FileStoreSettings {
-  const bucket = env.S3_BUCKET?.trim()
-  if (!bucket) return { kind: 'disk', dir: diskDir }
-  const endpoint = env.S3_ENDPOINT?.trim() || undefined
-  const pathStyle = env.S3_FORCE_PATH_STYLE?.trim().toLowerCase()
-  return {
-    kind: 's3',
-    bucket,
-    region: env.S3_REGION?.trim() || 'us-east-1',
-    endpoint,
-    // Self-hosted stores rarely have a DNS name per bucket; AWS itself prefers virtual hosts.
-    forcePathStyle: pathStyle ? pathStyle === 'true' || pathStyle === '1' : endpoint !== undefined,
-    prefix: env.S3_PREFIX?.trim() ?? '',
-  }
-}
-
 /** True when a files adapter failed because the file does not exist (disk or object store). */
 export function isMissingFile(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false

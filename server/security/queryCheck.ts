@@ -1,4 +1,4 @@
-import { schemaDefinitions } from './schema'
+import { schemaDefinitions } from '../parse/schema'
 
 /** The most values a client may list in one `$in`, `$nin` or `$all`. */
 export const MAX_LIST = 100

@@ -1,0 +1,152 @@
+// The one module that reaches into Parse Server's internals: its storage adapter's connection
+// pool, its configuration check group. Those are not part of Parse's published interface, so
+// the kit checks at start that the installed Parse Server is the version this was written for.
+import './noLogFiles'
+import { createRequire } from 'node:module'
+import type { RequestHandler } from 'express'
+import { ParseServer, RedisCacheAdapter } from 'parse-server'
+import type { ParseServerOptions } from 'parse-server/types/Options'
+import { closePool, type ClosablePool } from '../database/closePool'
+import type { SqlDatabase } from '../database/counters'
+
+export { RedisCacheAdapter }
+export type { ParseServerOptions }
+
+/** The Parse Server release (major.minor) whose internals this module uses. */
+export const WRITTEN_FOR_PARSE = '9.10'
+
+const require = createRequire(import.meta.url)
+
+/** The installed parse-server's version, from its own package.json. */
+export function installedParseVersion(): string {
+  return (require('parse-server/package.json') as { version: string }).version
+}
+
+/** Refuses a Parse Server of another major or minor release than the one this module was written for. */
+export function checkParseVersion(installed: string, writtenFor = WRITTEN_FOR_PARSE): void {
+  const [major, minor] = installed.split('.')
+  if (`${major}.${minor}` !== writtenFor) {
+    throw new Error(
+      `parse-server ${installed} is installed, but the kit's adapter to its internals (server/parse/parseServer.ts) was written for ${writtenFor}.x: check the storage adapter's pool and the security check groups against the new version, then update WRITTEN_FOR_PARSE.`,
+    )
+  }
+}
+
+// Parse Server's declaration file is kept by hand and lags behind its code: these options are
+// read by this version (each is in its option definitions, which a test checks) but not declared.
+declare module 'parse-server/types/Options' {
+  interface ParseServerOptions {
+    protectedFieldsOwnerExempt?: boolean
+    protectedFieldsTriggerExempt?: boolean
+    protectedFieldsSaveResponseExempt?: boolean
+    allowAggregationForReadOnlyMasterKey?: boolean
+    readOnlyMasterKeyIps?: string[]
+    requestComplexity?: {
+      includeDepth?: number
+      includeCount?: number
+      subqueryDepth?: number
+      queryDepth?: number
+      graphQLDepth?: number
+      graphQLFields?: number
+      batchRequestLimit?: number
+    }
+    installation?: { duplicateDeviceTokenActionEnforceAuth?: boolean }
+    routeAllowList?: string[]
+    requestContextMiddleware?: RequestHandler
+  }
+  interface PagesOptions {
+    encodePageParamHeaders?: boolean
+  }
+  interface SchemaOptions {
+    keepUnknownIndexes?: boolean
+  }
+}
+
+/** What the kit uses of the Postgres storage adapter. */
+export interface ParseDatabase {
+  /** The adapter's own connection pool (the embedded database takes no second client). */
+  sql: SqlDatabase
+  /** The adapter itself, whose methods the kit wraps to note database faults. */
+  adapter: object
+  /** Ends the adapter's pool and waits until its connections have closed. */
+  shutDown(): Promise<void>
+}
+
+export interface StartedParse {
+  /** Parse's Express app, to mount at its path. */
+  app: RequestHandler
+  database: ParseDatabase
+}
+
+interface PostgresAdapter {
+  _client: SqlDatabase & { $pool?: ClosablePool }
+  handleShutdown(): Promise<void>
+}
+
+function isPostgresAdapter(value: unknown): value is PostgresAdapter {
+  const candidate = value as Partial<PostgresAdapter> | null
+  return typeof candidate?._client?.any === 'function' && typeof candidate.handleShutdown === 'function'
+}
+
+/**
+ * Parse ends its connection pool without waiting for it: the kit waits until the pool's
+ * connections are closed (a little while at most), so that a database stopped or dropped
+ * right after the kit finds none of them still open.
+ */
+function databaseOf(adapter: PostgresAdapter): ParseDatabase {
+  return {
+    sql: adapter._client,
+    adapter,
+    async shutDown() {
+      const pool = adapter._client.$pool
+      if (pool) await closePool(pool, () => adapter.handleShutdown())
+      else await adapter.handleShutdown()
+    },
+  }
+}
+
+/**
+ * Starts Parse Server with `options`, then registers the cloud code (the kit mounts Parse's
+ * routes only after this resolves, so no request meets Parse without its rules). On a failure
+ * after the database adapter exists, `onDatabase` has already handed it out for shutting down.
+ */
+export async function startParse(
+  options: ParseServerOptions,
+  registerCloudCode: () => void,
+  onDatabase: (database: ParseDatabase) => void,
+): Promise<StartedParse> {
+  checkParseVersion(installedParseVersion())
+  const api = ParseServer(options)
+  await api.start()
+  // Parse declares its configuration as `any`; the storage adapter is checked before use.
+  const adapter: unknown = api.config?.databaseController?.adapter
+  if (!isPostgresAdapter(adapter)) throw new Error('Parse Server started without the Postgres storage adapter the kit expects.')
+  const database = databaseOf(adapter)
+  onDatabase(database)
+  registerCloudCode()
+  const app: RequestHandler = api.app
+  return { app, database }
+}
+
+/** What Parse Server's security report reads from a check. */
+export interface SecurityCheck {
+  title: string
+  warning: string
+  solution: string
+  checkState(): 'none' | 'fail' | 'success'
+  run(): Promise<void>
+}
+
+/** What Parse Server's security report reads from a group of checks; it builds each with `new`. */
+export type CheckGroupClass = new () => { name(): string; checks(): SecurityCheck[]; run(): Promise<void> }
+
+/** Parse Server's own group of configuration checks (it publishes no types for it). */
+export function parseConfigCheckGroup(): CheckGroupClass {
+  const groups = require('parse-server/lib/Security/CheckGroups/CheckGroups.js') as { CheckGroupServerConfig: CheckGroupClass }
+  return groups.CheckGroupServerConfig
+}
+
+/** Parse Server's own definitions of its options, by group (`ParseServerOptions`, `PagesOptions`, …). */
+export function parseOptionDefinitions(): Record<string, Record<string, { type?: string }>> {
+  return require('parse-server/lib/Options/Definitions.js') as Record<string, Record<string, { type?: string }>>
+}

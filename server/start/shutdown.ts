@@ -1,0 +1,43 @@
+import type { Server } from 'node:http'
+import type { KitDatabase } from '../database/startDatabase'
+import { closeServer } from '../http/httpServer'
+import type { MailSink } from '../standins/mail/sink'
+import type { ParseDatabase } from '../parse/parseServer'
+import type { SharedCache } from '../parse/redis'
+
+/**
+ * What the start-up has started so far, and how the kit stops it: first the HTTP server (no
+ * new requests), then Parse's connection pool, the shared cache, the embedded database and the
+ * mail sink, each after what still uses it.
+ */
+export class KitShutdown {
+  server: Server | null = null
+  parseDatabase: ParseDatabase | null = null
+  cache: SharedCache | null = null
+  database: KitDatabase | null = null
+  mailSink: MailSink | null = null
+  private closing: Promise<void> | null = null
+
+  private steps(): Array<() => Promise<void> | undefined> {
+    return [
+      () => (this.server?.listening ? closeServer(this.server) : undefined),
+      () => this.parseDatabase?.shutDown(),
+      () => this.cache?.handleShutdown(),
+      () => this.database?.close(),
+      () => this.mailSink?.close(),
+    ]
+  }
+
+  /** Stops the running kit; a second call waits for the first. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      for (const step of this.steps()) await step()
+    })()
+    return this.closing
+  }
+
+  /** After a failed start: every step is tried, and their failures give way to the start's own error. */
+  async abandon(): Promise<void> {
+    for (const step of this.steps()) await Promise.resolve(step()).catch(() => undefined)
+  }
+}
