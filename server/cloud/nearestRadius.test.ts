@@ -31,10 +31,12 @@ describe('the nearest-first probes', () => {
       expect(where.$or).toBeUndefined()
       expect(Object.keys(where[PageFields.GeoPoint] as object)).toEqual(['$geoWithin'])
     }
-    const radii = seen.map((where) => (where[PageFields.GeoPoint] as { $geoWithin: { $centerSphere: [unknown, number] } }).$geoWithin.$centerSphere[1] * 6371)
-    expect(radii[0]).toBeCloseTo(60 / 32, 6)
-    expect(radii[1]).toBeCloseTo(km, 6)
-    expect(km).toBeLessThan(radii[0] / 2)
+    const [neighbourhood, denser] = seen.map(
+      (where) => (where[PageFields.GeoPoint] as { $geoWithin: { $centerSphere: [unknown, number] } }).$geoWithin.$centerSphere[1] * 6371,
+    ) as [number, number]
+    expect(neighbourhood).toBeCloseTo(60 / 32, 6)
+    expect(denser).toBeCloseTo(km, 6)
+    expect(km).toBeLessThan(neighbourhood / 2)
   })
 
   it.each([
