@@ -6,6 +6,9 @@ import { PlaceFieldCtrl, SuggestionDelayMs } from './PlaceFieldCtrl'
 const campinas = place(-22.9, -47.06, 'Campinas, SP, Brasil')
 const places = (count: number): Place[] => Array.from({ length: count }, (_, i) => place(-22, -47, `Lugar ${i}`))
 
+/** Lets the answered look-ups run their continuations under fake timers. */
+const answered = async (): Promise<void> => void (await vi.advanceTimersByTimeAsync(0))
+
 /** A field over a filter whose place the test sets, with look-ups the test answers. */
 function field(start: Place | null = null) {
   const lookUps: Array<{ query: string; answer: Deferred<Place[]> }> = []
@@ -33,11 +36,21 @@ function field(start: Place | null = null) {
     filter.place = next
     ctrl.placeChanged(next)
   }
-  return { ctrl, lookUps, filter, placeSet }
+  // The user types `text` and pauses: its look-up goes out.
+  const typedAndPaused = (text: string): Deferred<Place[]> => {
+    ctrl.input(text)
+    vi.advanceTimersByTime(SuggestionDelayMs)
+    const lookUp = lookUps.at(-1)
+    if (!lookUp) throw new Error(`no look-up for ${text}`)
+    return lookUp.answer
+  }
+  // The user types `text`, pauses, and the places `found` come back.
+  const suggested = async (text: string, found: Place[]): Promise<void> => {
+    typedAndPaused(text).resolve(found)
+    await answered()
+  }
+  return { ctrl, lookUps, filter, placeSet, typedAndPaused, suggested }
 }
-
-/** Lets the answered look-ups run their continuations under fake timers. */
-const answered = async (): Promise<void> => void (await vi.advanceTimersByTimeAsync(0))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -75,25 +88,18 @@ describe('looking places up while typing', () => {
     const { ctrl, lookUps } = field()
     ctrl.input('  Campinas ')
     vi.advanceTimersByTime(SuggestionDelayMs)
-    expect(lookUps.map((lookUp) => lookUp.query)).toEqual(['Campinas'])
-    expect(ctrl.text).toBe('  Campinas ')
+    expect([lookUps.map((lookUp) => lookUp.query), ctrl.text]).toEqual([['Campinas'], '  Campinas '])
   })
 
   it('shows the first six places found', async () => {
-    const { ctrl, lookUps } = field()
-    ctrl.input('Lugar')
-    vi.advanceTimersByTime(SuggestionDelayMs)
-    lookUps[0]!.answer.resolve(places(8))
-    await answered()
+    const { ctrl, suggested } = field()
+    await suggested('Lugar', places(8))
     expect(ctrl.suggestions.map((found) => found.formatted_address)).toEqual(places(6).map((found) => found.formatted_address))
   })
 
   it('a text that got too short empties the suggestions', async () => {
-    const { ctrl, lookUps } = field()
-    ctrl.input('Lugar')
-    vi.advanceTimersByTime(SuggestionDelayMs)
-    lookUps[0]!.answer.resolve(places(2))
-    await answered()
+    const { ctrl, suggested } = field()
+    await suggested('Lugar', places(2))
     ctrl.input('L')
     expect(ctrl.suggestions).toEqual([])
   })
@@ -101,42 +107,32 @@ describe('looking places up while typing', () => {
 
 describe('answers that come late', () => {
   it('drops the answer to an older text that arrives after the answer to the latest', async () => {
-    const { ctrl, lookUps } = field()
-    ctrl.input('Camp')
-    vi.advanceTimersByTime(SuggestionDelayMs)
-    ctrl.input('Campinas')
-    vi.advanceTimersByTime(SuggestionDelayMs)
-    lookUps[1]!.answer.resolve([campinas])
-    await answered()
-    lookUps[0]!.answer.resolve(places(3))
+    const { ctrl, typedAndPaused, suggested } = field()
+    const older = typedAndPaused('Camp')
+    await suggested('Campinas', [campinas])
+    older.resolve(places(3))
     await answered()
     expect(ctrl.suggestions).toEqual([campinas])
   })
 
   it('drops a failure of an older look-up, and a failure of the latest empties the suggestions', async () => {
-    const { ctrl, lookUps } = field()
-    ctrl.input('Camp')
-    vi.advanceTimersByTime(SuggestionDelayMs)
-    lookUps[0]!.answer.resolve(places(2))
-    await answered()
-    ctrl.input('Campi')
-    vi.advanceTimersByTime(SuggestionDelayMs)
-    ctrl.input('Campin')
-    vi.advanceTimersByTime(SuggestionDelayMs)
-    lookUps[1]!.answer.reject(new Error('offline'))
+    const { ctrl, typedAndPaused, suggested } = field()
+    await suggested('Camp', places(2))
+    const older = typedAndPaused('Campi')
+    const latest = typedAndPaused('Campin')
+    older.reject(new Error('offline'))
     await answered()
     expect(ctrl.suggestions).toHaveLength(2)
-    lookUps[2]!.answer.reject(new Error('offline'))
+    latest.reject(new Error('offline'))
     await answered()
     expect(ctrl.suggestions).toEqual([])
   })
 
   it('once the field has gone away, the answer to a look-up on its way is dropped', async () => {
-    const { ctrl, lookUps } = field()
-    ctrl.input('Campinas')
-    vi.advanceTimersByTime(SuggestionDelayMs)
+    const { ctrl, typedAndPaused } = field()
+    const onItsWay = typedAndPaused('Campinas')
     ctrl.dispose()
-    lookUps[0]!.answer.resolve([campinas])
+    onItsWay.resolve([campinas])
     await answered()
     expect(ctrl.suggestions).toEqual([])
   })
@@ -152,12 +148,9 @@ describe('answers that come late', () => {
 
 describe('the place the field stands for', () => {
   it('starts with the filter place, and a chosen suggestion fills the field and becomes the place', async () => {
-    const { ctrl, lookUps, filter } = field(place(-23.5, -46.6, 'São Paulo, SP, Brasil'))
+    const { ctrl, filter, suggested } = field(place(-23.5, -46.6, 'São Paulo, SP, Brasil'))
     expect(ctrl.text).toBe('São Paulo, SP, Brasil')
-    ctrl.input('Campinas')
-    vi.advanceTimersByTime(SuggestionDelayMs)
-    lookUps[0]!.answer.resolve([campinas])
-    await answered()
+    await suggested('Campinas', [campinas])
     ctrl.choose(ctrl.suggestions[0]!)
     expect([ctrl.text, ctrl.suggestions, filter.place]).toEqual(['Campinas, SP, Brasil', [], campinas])
   })
@@ -190,11 +183,8 @@ describe('the place the field stands for', () => {
     ['"Minha Localização" fills the field', place(-23.5, -46.6, 'Rua Augusta, São Paulo'), 'Rua Augusta, São Paulo'],
     ['clearing the filter empties it', null, ''],
   ])('%s and closes the suggestions', async (_, next, text) => {
-    const { ctrl, lookUps, placeSet } = field()
-    ctrl.input('Lugar')
-    vi.advanceTimersByTime(SuggestionDelayMs)
-    lookUps[0]!.answer.resolve(places(3))
-    await answered()
+    const { ctrl, placeSet, suggested } = field()
+    await suggested('Lugar', places(3))
     placeSet(next)
     expect([ctrl.text, ctrl.suggestions]).toEqual([text, []])
   })
