@@ -15,7 +15,7 @@ const inShell =
 export const screens = {
   'tab-churchs': inShell(() => import('../screens/lists/tab-churchs.vue')),
   // One view for three tabs; the route names the member.
-  'tab-pages': inShell(() => import('../screens/lists/tab-pages.vue')),
+  'tab-pages': inShell(() => import('../screens/lists/PageListTab.vue')),
   'tab-events': inShell(() => import('../screens/lists/tab-events.vue')),
   'tab-favorites': inShell(() => import('../screens/lists/tab-favorites.vue')),
   'page-detail': inShell(() => import('../screens/details/page-detail.vue')),

@@ -96,6 +96,19 @@ describe('the date controls', () => {
     expect(source.requests).toHaveLength(0)
     expect([ctrl.filters.dateStart, ctrl.filters.dateEnd]).toEqual([local(2025, 5, 10), local(2026, 5, 10, 23, 59, 59)])
   })
+
+  it.each([
+    ['start', '2025-08-15', '2025-08-15', 1],
+    ['end', '2025-09-30', '2025-09-30', 1],
+    ['start', '', '2025-05-10', 0],
+    ['end', '', '2026-05-10', 0],
+    ['start', '2025-02-30', '2025-05-10', 0],
+  ] as const)('the %s control changed to %j shows %j at once, with %i load', (which, value, shown, loads) => {
+    const { ctrl, source } = events()
+    const control = { value }
+    void ctrl.dateControlChanged(which, control)
+    expect([control.value, source.requests.length]).toEqual([shown, loads])
+  })
 })
 
 describe('cards', () => {

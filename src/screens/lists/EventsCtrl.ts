@@ -1,5 +1,12 @@
 import type { ListResult, SearchFilter } from '../../backend/types'
-import { endOfPickedDay, eventWindowAt, parseDateControlValue, startOfPickedDay, type EventWindow } from './eventWindow'
+import {
+  dateControlValue,
+  endOfPickedDay,
+  eventWindowAt,
+  parseDateControlValue,
+  startOfPickedDay,
+  type EventWindow,
+} from './eventWindow'
 import { ListCtrl, type ListContext } from './ListCtrl'
 import { eventItem, type BackendObject, type EventListItem } from './listItems'
 
@@ -8,6 +15,14 @@ export const ReversedWindowText = 'A data em “Até:” é anterior à data em 
 
 export interface EventSource {
   getEvents(filter: SearchFilter): Promise<ListResult<BackendObject>>
+}
+
+/** Which end of the date window a control sets: "De:" or "Até:". */
+export type WindowEnd = 'start' | 'end'
+
+/** What the controller uses of a native date control. */
+export interface DateControl {
+  value: string
 }
 
 export interface EventsOptions {
@@ -110,5 +125,16 @@ export class EventsCtrl extends ListCtrl<EventListItem> {
     if (!day) return Promise.resolve()
     this.filters.dateEnd = endOfPickedDay(day.year, day.month, day.day)
     return this.filtrar()
+  }
+
+  /**
+   * A date control of the window changed. The control shows the day in force again at once:
+   * an emptied or unreadable one is ignored, and the view's binding would not put the day back,
+   * since the day it is bound to has not changed.
+   */
+  dateControlChanged(which: WindowEnd, control: DateControl): Promise<void> {
+    const loading = which === 'start' ? this.changeDateStart(control.value) : this.changeDateEnd(control.value)
+    control.value = dateControlValue(which === 'start' ? this.filters.dateStart : this.filters.dateEnd)
+    return loading
   }
 }

@@ -282,6 +282,20 @@ describe('distances', () => {
     await source.answerPages([page('c1', 1)])
     expect(context.runningWatches()).toEqual([])
   })
+
+  // A page dropped from its tab stack goes away without being left first.
+  it('a screen that goes away while shown stops its watch, and a read answering later starts none', async () => {
+    const { ctrl, source, context } = favorites()
+    void ctrl.beforeEnter()
+    await source.answerPages([page('c1', 1)])
+    void ctrl.doRefresh()
+    expect(context.runningWatches()).toHaveLength(1)
+    ctrl.dispose()
+    expect(context.runningWatches()).toEqual([])
+    await source.answerEvents([event('e1')])
+    await source.answerPages([page('c1', 1)])
+    expect(context.runningWatches()).toEqual([])
+  })
 })
 
 describe('opening an entry', () => {

@@ -112,6 +112,11 @@ export class FavoritesCtrl {
     this.distanceWatch.stop()
   }
 
+  /** The screen goes away: its watch ends, and a read still on its way starts none. */
+  dispose(): void {
+    this.afterLeave()
+  }
+
   /** Called when `position` of AppState changes: a known one becomes this screen's. */
   positionChanged(): void {
     const known = copyPosition(this.appState.position)

@@ -1,34 +1,31 @@
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
-import { onBeforeUnmount, reactive, watch } from 'vue'
+import { onBeforeUnmount, reactive } from 'vue'
 import type { AppState } from '../../app/AppState'
-import { onConnectionBack } from '../../offline/savedCopies'
+import type { FavoritesCtrl } from './FavoritesCtrl'
 import type { ListCtrl, ListItem } from './ListCtrl'
+import { wireFavoritesScreen, wireListScreen, type ViewLifecycle } from './screenWiring'
+
+// Ionic delivers its lifecycle events to the routed view only: these run in that view's setup.
+const routedView: ViewLifecycle = {
+  willEnter: (hook) => void onIonViewWillEnter(hook),
+  didEnter: (hook) => void onIonViewDidEnter(hook),
+  didLeave: (hook) => void onIonViewDidLeave(hook),
+  beforeUnmount: (hook) => onBeforeUnmount(hook),
+}
 
 /**
  * Makes a list controller reactive and wires it to the screen's lifecycle and to AppState.
- * Must run in the setup of the routed view, where Ionic delivers its lifecycle events; the
- * watches made here belong to that view and stop when it is unmounted.
+ * Must run in the setup of the routed view; what it wires ends when the view is unmounted.
  */
 export function useListScreen<Item extends ListItem, Ctrl extends ListCtrl<Item>>(ctrl: Ctrl, appState: AppState): Ctrl {
   const screen = reactive(ctrl) as Ctrl
-  onIonViewWillEnter(() => screen.beforeEnter())
-  onIonViewDidEnter(() => screen.afterEnter())
-  onIonViewDidLeave(() => screen.afterLeave())
-  // A page dropped from its tab stack is unmounted without being left first.
-  onBeforeUnmount(() => screen.dispose())
-  onBeforeUnmount(onConnectionBack(() => void screen.connectionBack()))
-  if (screen.member.firstLoad === 'loadData') {
-    watch(
-      () => appState.loadData,
-      (now, before) => {
-        if (now && !before) void screen.loadDataTurnedTrue()
-      },
-      { immediate: true },
-    )
-  }
-  watch(
-    () => appState.position,
-    () => void screen.positionChanged(),
-  )
+  wireListScreen(screen, appState, routedView)
+  return screen
+}
+
+/** The favourites tab's controller, made reactive and wired as the list tabs are. */
+export function useFavoritesScreen(ctrl: FavoritesCtrl, appState: AppState): FavoritesCtrl {
+  const screen = reactive(ctrl) as FavoritesCtrl
+  wireFavoritesScreen(screen, appState, routedView)
   return screen
 }
