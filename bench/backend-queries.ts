@@ -24,7 +24,7 @@ register('./support/parseForNode.mjs', import.meta.url)
 const { initBackend } = await import('../src/backend/parse')
 const { pageService } = await import('../src/backend/pageService')
 const { eventService } = await import('../src/backend/eventService')
-const { PageType } = await import('../src/backend/model')
+const { PageType } = await import('../model/classes')
 const { eventWindowAt } = await import('../src/screens/lists/eventWindow')
 
 const BudgetMs = { postgres: 100, embedded: 150 } // p95 of list + count

@@ -1,5 +1,5 @@
 import type { DatabaseAdapter } from './app'
-import { Classes, DeviceFields, PageFields } from '../src/backend/model'
+import { Classes, DeviceFields, PageFields } from '../model/classes'
 import { installCounterTriggers, repairCounters, type CounterFix } from './counters'
 import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from './schema'
 

@@ -4,7 +4,7 @@
 // mark is written before the first record and marked complete after the last; a run that
 // finds an earlier one cut off removes what it wrote and starts over.
 
-import { Classes } from '../../src/backend/model'
+import { Classes } from '../../model/classes'
 import { renderCover } from './covers'
 import { generateDemoData } from './generate'
 import type { BatchRequest, StoredFile } from './parseRest'

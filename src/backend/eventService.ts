@@ -2,7 +2,7 @@
 // favourites, the coming events of a page, one event in full, likes and comments.
 // Stateless; every operation resolves or rejects.
 import { Parse, pointerTo, signedInUser } from './parse'
-import { Classes, EventFields, LikeFields, type EventField } from './model'
+import { Classes, EventFields, LikeFields, type EventField } from '../../model/classes'
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, dateWindowOf, nextOffset } from './searchCriterion'
 import { endBound } from './endBound'

@@ -1,8 +1,8 @@
 // What a SearchFilter asks for: a name search or a radius search, never both.
 import { Parse } from './parse'
-import { PageFields } from './model'
+import { PageFields } from '../../model/classes'
 import { Reasons } from './reasons'
-import { latinize } from './searchKey'
+import { latinize } from '../../model/searchKey'
 import type { Position, SearchFilter } from './types'
 
 export type SearchCriterion =

@@ -5,7 +5,7 @@ import type { Navigator, Platform } from '../../platform/ports'
 import { cssUrl } from '../../support/cssUrl'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { BackendObject, CoverFile, GeoPointLike } from '../lists/listItems'
-import type { CorrectionReason } from '../../backend/corrections'
+import type { CorrectionReason } from '../../../model/corrections'
 import { ConnectionErrorText } from '../lists/ListCtrl'
 
 /** One row of the comments sheet. `cover` is the author's picture address, '' for none. */

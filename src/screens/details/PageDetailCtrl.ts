@@ -1,4 +1,4 @@
-import { PageType, WeekAsShown } from '../../backend/model'
+import { PageType, WeekAsShown } from '../../../model/classes'
 import type { BackendObject } from '../lists/listItems'
 import {
   countOf, coverAddress, DetailCtrl, geoPointOf, LoadFailedText, textOf,

@@ -4,7 +4,7 @@
 import { backendReady } from '../../app/backendAccess'
 import type { Parse } from '../../backend/parse'
 import type { Settings } from '../../app/settings'
-import type { CorrectionTarget } from '../../backend/corrections'
+import type { CorrectionTarget } from '../../../model/corrections'
 import type { BackendObject } from '../lists/listItems'
 import type { Engagement } from './DetailCtrl'
 import type { EventDetailSource } from './EventDetailCtrl'

@@ -1,6 +1,6 @@
 // A church's week as the detail screen shows it: seven day lists, Sunday first, each with
 // its further services apart.
-import { WeekAsShown, type DayWeek } from '../../backend/model'
+import { WeekAsShown, type DayWeek } from '../../../model/classes'
 import type { BackendObject } from '../lists/listItems'
 
 export interface WorshipEntry {

@@ -1,5 +1,5 @@
 import type { AppState } from '../../app/AppState'
-import { PageFields, PageType } from '../../backend/model'
+import { PageFields, PageType } from '../../../model/classes'
 import type { Position } from '../../backend/types'
 import { isSaved } from '../../offline/savedCopies'
 import { DistanceWatch, measureDistances } from './distanceWatch'

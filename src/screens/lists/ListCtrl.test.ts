@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PageType } from '../../backend/model'
+import type { PageType } from '../../../model/classes'
 import { pageDistanceLine } from './cardDistance'
 import { ConnectionErrorText, type ListViewport } from './ListCtrl'
 import { ChurchCtrl, MusicCtrl, OngCtrl, PeopleCtrl, type PageSource } from './pageListCtrls'

@@ -4,7 +4,7 @@
 // that goes elsewhere, or a position that changed in between, reads as usual.
 
 import type { Settings } from '../../app/settings'
-import { PageType } from '../../backend/model'
+import { PageType } from '../../../model/classes'
 import type { KeyValueStore } from '../../platform/ports'
 import { readOpened, readStoredPosition } from '../../support/storedValues'
 import { freshFilter, PageListKm } from './freshFilter'

@@ -1,6 +1,6 @@
 import type { Position } from '../../backend/types'
 import type { PositionService, WatchHandle } from '../../platform/ports'
-import { greatCircleKm } from './greatCircle'
+import { greatCircleKm } from '../../../model/greatCircle'
 import type { GeoPointLike } from './listItems'
 
 export const WatchOptions = { period: 600000, timeout: 3000, enableHighAccuracy: false } as const

@@ -1,6 +1,6 @@
 // The flat records that list screens keep for pages and events, and how each is copied
 // from a backend object. The favourites tab keeps the same records.
-import type { PageType } from '../../backend/model'
+import type { PageType } from '../../../model/classes'
 
 /** What the list screens read of a backend object (a Parse.Object satisfies it). */
 export interface BackendObject {

@@ -4,7 +4,7 @@
 // read back from it when the backend is out of reach.
 import { backendModule, backendWantedNow } from '../../app/backendAccess'
 import type { Settings } from '../../app/settings'
-import type { PageType } from '../../backend/model'
+import type { PageType } from '../../../model/classes'
 import type { ListResult, SearchFilter } from '../../backend/types'
 import { isTabsOwnList, offlineReads } from '../../offline/offlineReads'
 import type { EventSource } from './EventsCtrl'

@@ -1,4 +1,4 @@
-import { PageType } from '../../backend/model'
+import { PageType } from '../../../model/classes'
 import type { ListResult, SearchFilter } from '../../backend/types'
 import { fillWorshipDays } from './churchWorshipDays'
 import { PageListKm } from './freshFilter'

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto'
 import { Parse, initBackend } from '../../../src/backend/parse'
 import { signUp } from '../../harness/clients'
 import '../../harness/context'
-import { latinise } from '../../../src/backend/searchKey'
+import { latinise } from '../../../model/searchKey'
 import type { Position, SearchFilter } from '../../../src/backend/types'
 
 export const master = { useMasterKey: true } as const
