@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util'
 import { onOneConnection } from '../server/closePool'
 import { seedDemoData } from '../server/seed/seed'
 import { createRunDatabase } from '../tests/harness/freshDatabase'
-import type { Position, SearchFilter } from '../src/backend/types'
+import type { Position, SearchFilter } from '../src/core/records'
 import { startChildBackend } from './support/backendChild'
 
 register('./support/parseForNode.mjs', import.meta.url)

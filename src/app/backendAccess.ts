@@ -5,7 +5,7 @@
 
 import { onceSucceeded } from './onceSucceeded'
 import type { DeviceRegistry } from './startup'
-import type { Settings } from './settings'
+import type { Settings } from '../core/settings'
 import type { AccountBackend } from '../screens/account/MenuAccount'
 
 let ready: (() => Promise<void>) | null = null

@@ -7,7 +7,7 @@ import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, dateWindowOf, nextOffset } from './searchCriterion'
 import { endBound } from './endBound'
 import { addComment, addLike, removeLike } from './likesAndComments'
-import type { ListResult, SearchFilter } from './types'
+import type { ListResult, SearchFilter } from '../core/records'
 
 const listFields: EventField[] = ['Name', 'DateStart', 'Organizer', 'Cover', 'DateEnd', 'ScheduleEnd', 'GeoPoint']
 const favoriteFields: EventField[] = ['Name', 'GeoPoint', 'DateStart', 'DateEnd', 'ScheduleEnd', 'Organizer', 'Cover']

@@ -5,7 +5,7 @@ import { Classes, LikeFields, PageFields, Status, type PageField, type PageType 
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, nextOffset, type SearchCriterion } from './searchCriterion'
 import { addComment, addLike, removeLike } from './likesAndComments'
-import type { ListResult, SearchFilter } from './types'
+import type { ListResult, SearchFilter } from '../core/records'
 
 const listFields: PageField[] = [
   'Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'About', 'Address',

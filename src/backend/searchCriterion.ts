@@ -3,7 +3,7 @@ import { Parse } from './parse'
 import { PageFields } from '../../model/classes'
 import { Reasons } from './reasons'
 import { latinize } from '../../model/searchKey'
-import type { Position, SearchFilter } from './types'
+import type { Position, SearchFilter } from '../core/records'
 
 export type SearchCriterion =
   | { kind: 'name'; key: string }

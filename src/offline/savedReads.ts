@@ -1,7 +1,7 @@
 // Reads that keep their last answer on the device and fall back to it when the backend
 // cannot be reached. Only reads go through here: writes are never kept for later.
 import type { Parse } from '../backend/parse'
-import type { ListResult } from '../backend/types'
+import type { ListResult } from '../core/records'
 import type { BackendObject } from '../screens/lists/listItems'
 import type { DeviceStore, KeptGroup } from './deviceStore'
 import { connectionCameBack, markSaved } from './savedCopies'

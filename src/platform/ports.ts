@@ -1,7 +1,7 @@
 // One small interface per platform service the app uses. Controllers receive these;
 // adapters (web, native, dev) implement them and are chosen once at start-up.
 
-import type { Position } from '../backend/types'
+import type { Position } from '../core/records'
 
 /** Key-value text storage that survives restarts. */
 export interface KeyValueStore {

@@ -3,7 +3,7 @@
 // picture, password reset, sign-out and account deletion. MenuCtrl holds one and hands its
 // operations to the views; it lives as long as the app.
 
-import type { AppState } from '../../app/AppState'
+import type { AppState } from '../../core/AppState'
 import type { Dialogs, FacebookLogin, LoadingOverlay } from '../../platform/ports'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { ImageHelperService } from '../../support/ImageHelper'

@@ -3,11 +3,11 @@
 // state and the account sheets. Created once with the shell and alive as long as the app.
 // The sheets are plain fields; the views show them.
 
-import type { AppState } from '../../app/AppState'
+import type { AppState } from '../../core/AppState'
 import type { AppInfo, HardwareBackButton, KeyValueStore, LoadingOverlay, Navigator, Orientation, PositionService, Toast } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
-import type { Place, Position } from '../../backend/types'
-import { readOpened, readStoredPosition, storeOpened, storePosition } from '../../support/storedValues'
+import type { Place, Position } from '../../core/records'
+import { readOpened, readStoredPosition, storeOpened, storePosition } from '../../platform/storedValues'
 import { MenuAccount, type AccountDeps } from './MenuAccount'
 
 /** The shell's left menu, as the controller drives it. */

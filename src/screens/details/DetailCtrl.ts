@@ -1,6 +1,6 @@
 // What the page and event details share: the header box, likes, the comments sheet,
 // sharing and directions. Each screen adds its own record and load.
-import type { AppState } from '../../app/AppState'
+import type { AppState } from '../../core/AppState'
 import type { Navigator, Platform } from '../../platform/ports'
 import { cssUrl } from '../../support/cssUrl'
 import type { ImageCdn } from '../../support/imageCdn'

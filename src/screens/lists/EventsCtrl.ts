@@ -1,4 +1,4 @@
-import type { ListResult, SearchFilter } from '../../backend/types'
+import type { ListResult, SearchFilter } from '../../core/records'
 import { endOfPickedDay, eventWindowAt, parseDateControlValue, startOfPickedDay, type EventWindow } from './eventWindow'
 import { ListCtrl, type ListContext } from './ListCtrl'
 import { eventItem, type BackendObject, type EventListItem } from './listItems'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Position } from '../../backend/types'
+import type { Position } from '../../core/records'
 import { pageDistanceLine } from './cardDistance'
 import { WatchOptions } from './distanceWatch'
 import { FavoritesCtrl, type FavoriteKind, type FavoritesSource } from './FavoritesCtrl'

@@ -1,6 +1,6 @@
-import type { AppState } from '../../app/AppState'
+import type { AppState } from '../../core/AppState'
 import { PageFields, PageType } from '../../../model/classes'
-import type { Position } from '../../backend/types'
+import type { Position } from '../../core/records'
 import { isSaved } from '../../offline/savedCopies'
 import { DistanceWatch, measureDistances } from './distanceWatch'
 import { fillWorshipDays } from './churchWorshipDays'

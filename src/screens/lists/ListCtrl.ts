@@ -1,5 +1,5 @@
-import type { AppState } from '../../app/AppState'
-import type { ListResult, Place, Position, SearchFilter } from '../../backend/types'
+import type { AppState } from '../../core/AppState'
+import type { ListResult, Place, Position, SearchFilter } from '../../core/records'
 import type { Navigator, Platform } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
 import { isSaved } from '../../offline/savedCopies'

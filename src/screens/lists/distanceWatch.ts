@@ -1,4 +1,4 @@
-import type { Position } from '../../backend/types'
+import type { Position } from '../../core/records'
 import type { PositionService, WatchHandle } from '../../platform/ports'
 import { greatCircleKm } from '../../../model/greatCircle'
 import type { GeoPointLike } from './listItems'

@@ -3,9 +3,9 @@
 // The tab's own list, the favourites and the worship days are kept on the device and
 // read back from it when the backend is out of reach.
 import { backendModule, backendWantedNow } from '../../app/backendAccess'
-import type { Settings } from '../../app/settings'
+import type { Settings } from '../../core/settings'
 import type { PageType } from '../../../model/classes'
-import type { ListResult, SearchFilter } from '../../backend/types'
+import type { ListResult, SearchFilter } from '../../core/records'
 import { isTabsOwnList, offlineReads } from '../../offline/offlineReads'
 import type { EventSource } from './EventsCtrl'
 import type { FavoritesSource } from './FavoritesCtrl'

@@ -1,5 +1,5 @@
 import { PageType } from '../../../model/classes'
-import type { ListResult, SearchFilter } from '../../backend/types'
+import type { ListResult, SearchFilter } from '../../core/records'
 import { fillWorshipDays } from './churchWorshipDays'
 import { PageListKm } from './freshFilter'
 import { ListCtrl, type ListContext, type ListMember } from './ListCtrl'

@@ -1,6 +1,6 @@
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
 import { onBeforeUnmount, reactive, watch } from 'vue'
-import type { AppState } from '../../app/AppState'
+import type { AppState } from '../../core/AppState'
 import { onConnectionBack } from '../../offline/savedCopies'
 import type { ListCtrl, ListItem } from './ListCtrl'
 

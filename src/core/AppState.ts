@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Position } from '../backend/types'
+import type { Position } from './records'
 import type { EventListItem, FavoritePageItem } from '../screens/lists/listItems'
 
 /** A list item that may carry worship days (church cards). */
