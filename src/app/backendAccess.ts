@@ -6,7 +6,7 @@
 import { onceSucceeded } from './onceSucceeded'
 import type { DeviceRegistry } from './startup'
 import type { Settings } from '../core/settings'
-import type { AccountBackend } from '../screens/account/MenuAccount'
+import type { AccountBackend } from '../backend/accountBackend'
 
 let ready: (() => Promise<void>) | null = null
 

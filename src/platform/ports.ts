@@ -176,3 +176,10 @@ export interface Platform {
   backButton: HardwareBackButton
   orientation: Orientation
 }
+
+export interface PhotoChooser {
+  /** Opens the registration sheet's file chooser. */
+  open(): void
+  /** Reads a picked file as a data address; fails when it cannot be shown as a picture. */
+  read(file: Blob): Promise<string>
+}

@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest'
 import { createAppState } from '../../core/AppState'
 import type { PromptOptions } from '../../platform/ports'
-import { MenuAccount, type AccountBackend, type BackendUser } from './MenuAccount'
+import type { AccountBackend, BackendUser } from '../../backend/accountBackend'
+import { MenuAccount } from './MenuAccount'
 import { signedOutAccount } from '../../../tests/support/signedOutAccount'
 
 function setUp(backend: Partial<AccountBackend> = {}) {

@@ -4,49 +4,12 @@
 // operations to the views; it lives as long as the app.
 
 import type { AppState } from '../../core/AppState'
-import type { Dialogs, FacebookLogin, LoadingOverlay } from '../../platform/ports'
+import type { AccountBackend, BackendUser, FacebookAuthData } from '../../backend/accountBackend'
+import type { Dialogs, FacebookLogin, LoadingOverlay, PhotoChooser } from '../../platform/ports'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { ImageHelperService } from '../../support/ImageHelper'
-import type { Sheet, SideMenuControl } from './MenuCtrl'
+import type { Sheet, SideMenuControl } from './menuParts'
 import { checkPassword, MAX_NAME_LENGTH, PASSWORD_OK, PHOTO_NOT_A_PICTURE, photoProblem, validateEmail } from './accountChecks'
-
-/** A backend user as the profile step reads it (the Parse user, seen through `get`). */
-export interface BackendUser {
-  get(key: string): unknown
-}
-
-export interface FacebookAuthData {
-  id: string
-  access_token: string
-  expiration_date: string
-}
-
-/** The backend operations of the account; every one completes later or fails with its reason. */
-export interface AccountBackend {
-  /** The user kept from an earlier start whose session still holds, or null. */
-  currentUser(): Promise<BackendUser | null>
-  register(name: string, email: string, password: string, photo: Blob | null): Promise<unknown>
-  /** Fails with "E-mail ou senha inválidos". */
-  login(email: string, password: string): Promise<BackendUser>
-  logInWithFacebook(authData: FacebookAuthData): Promise<BackendUser>
-  countUsersWithEmail(email: string): Promise<number>
-  /** Sets the address on the current user and saves it. */
-  saveEmail(email: string): Promise<unknown>
-  fetchCurrent(): Promise<BackendUser>
-  saveName(user: BackendUser, name: string): Promise<BackendUser>
-  /** Uploads the picture as "cover.jpg" and saves it as the user's `Cover`. */
-  attachCover(user: BackendUser, dataUrl: string): Promise<BackendUser>
-  logOut(): Promise<void>
-  requestPasswordReset(email: string): Promise<void>
-  deleteAccount(): Promise<void>
-}
-
-export interface PhotoChooser {
-  /** Opens the registration sheet's file chooser. */
-  open(): void
-  /** Reads a picked file as a data address; fails when it cannot be shown as a picture. */
-  read(file: Blob): Promise<string>
-}
 
 export interface AccountDeps {
   backend: AccountBackend

@@ -9,13 +9,7 @@ import type { MapsService } from '../../support/MapsService'
 import type { Place, Position } from '../../core/records'
 import { readOpened, readStoredPosition, storeOpened, storePosition } from '../../platform/storedValues'
 import { MenuAccount, type AccountDeps } from './MenuAccount'
-
-/** The shell's left menu, as the controller drives it. */
-export interface SideMenuControl {
-  toggle(): void
-  close(): void
-  isOpen(): boolean
-}
+import type { Sheet, SideMenuControl } from './menuParts'
 
 export interface MenuCtrlDeps {
   storage: KeyValueStore
@@ -29,12 +23,6 @@ export interface MenuCtrlDeps {
   maps: MapsService
   menu: SideMenuControl
   account: Omit<AccountDeps, 'menu' | 'loading'>
-}
-
-export interface Sheet {
-  shown: boolean
-  /** Closes on a tap outside it and on the hardware back button. */
-  dismissible: boolean
 }
 
 export interface MenuEntry {

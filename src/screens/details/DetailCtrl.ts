@@ -6,7 +6,7 @@ import { cssUrl } from '../../support/cssUrl'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { BackendObject, CoverFile, GeoPointLike } from '../lists/listItems'
 import type { CorrectionReason } from '../../../model/corrections'
-import { ConnectionErrorText } from '../lists/ListCtrl'
+import { ConnectionErrorText } from '../shared/texts'
 
 /** One row of the comments sheet. `cover` is the author's picture address, '' for none. */
 export interface CommentEntry {

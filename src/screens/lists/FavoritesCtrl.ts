@@ -5,7 +5,8 @@ import { isSaved } from '../../offline/savedCopies'
 import { DistanceWatch, measureDistances } from './distanceWatch'
 import { fillWorshipDays } from './churchWorshipDays'
 import { copyPosition } from './freshFilter'
-import { ConnectionErrorText, type ListContext } from './ListCtrl'
+import type { ListContext } from './ListCtrl'
+import { ConnectionErrorText } from '../shared/texts'
 import {
   eventItem,
   favoritePageItem,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { PageType } from '../../../model/classes'
 import { pageDistanceLine } from './cardDistance'
-import { ConnectionErrorText, type ListViewport } from './ListCtrl'
+import type { ListViewport } from './ListCtrl'
+import { ConnectionErrorText } from '../shared/texts'
 import { ChurchCtrl, MusicCtrl, OngCtrl, PeopleCtrl, type PageSource } from './pageListCtrls'
 import {
   backendObject,
