@@ -7,13 +7,13 @@ import './noLogFiles'
 import { ParseServer } from 'parse-server'
 import { registerCloudCode } from './cloud/index'
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './embeddedDatabase'
-import { closePool, type ClosablePool } from './closePool'
+import { closePool } from './closePool'
 import { preparePostgres } from './externalDatabase'
 import { fileStoreFromEnv, filesAdapterFor, type FileStoreSettings } from './filesAdapter'
 import { redisCache, redisUrlFrom, type SharedCache } from './redis'
 import { rateLimitRules, rateLimitsFromEnv, type RateLimitSettings } from './rateLimits'
-import { finishDatabaseSetUp } from './databaseSetUp'
-import type { CounterFix, SqlDatabase } from './counters'
+import { finishDatabaseSetUp, type DatabaseAdapter } from './databaseSetUp'
+import type { CounterFix } from './counters'
 import { schemaDefinitions, userProtectedFields } from './schema'
 import { loadSecrets } from './secrets'
 import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
@@ -76,12 +76,6 @@ export const KEEP_ALIVE_MS = 65_000
 interface ParseInternals {
   config: { databaseController: { adapter: DatabaseAdapter } }
 }
-/** The Postgres adapter's own connection pool, reused so that the embedded database sees one client. */
-export interface DatabaseAdapter {
-  _client: SqlDatabase & { $pool?: ClosablePool }
-  handleShutdown(): Promise<void>
-}
-
 /**
  * Parse ends its connection pool without waiting for it: the kit waits until the pool's
  * connections are closed (a little while at most), so that a database stopped or dropped

@@ -1,7 +1,13 @@
-import type { DatabaseAdapter } from './app'
+import type { ClosablePool } from './closePool'
 import { Classes, DeviceFields, PageFields } from '../model/classes'
-import { installCounterTriggers, repairCounters, type CounterFix } from './counters'
+import { installCounterTriggers, repairCounters, type CounterFix, type SqlDatabase } from './counters'
 import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from './schema'
+
+/** The Postgres adapter's own connection pool, reused so that the embedded database sees one client. */
+export interface DatabaseAdapter {
+  _client: SqlDatabase & { $pool?: ClosablePool }
+  handleShutdown(): Promise<void>
+}
 
 /**
  * The classes whose names are searched and whose positions bound radius searches, with the

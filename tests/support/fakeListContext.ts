@@ -3,7 +3,7 @@ import { createAppState, type AppState } from '../../src/core/AppState'
 import type { ListResult, Place, Position } from '../../src/core/records'
 import type { PositionOptions, WatchOptions } from '../../src/platform/ports'
 import type { ListContext } from '../../src/screens/lists/ListCtrl'
-import type { BackendObject } from '../../src/screens/lists/listItems'
+import type { BackendObject } from '../../src/core/records'
 
 export interface Deferred<T> {
   promise: Promise<T>

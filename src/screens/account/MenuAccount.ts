@@ -3,7 +3,9 @@
 // picture, password reset, sign-out and account deletion. MenuCtrl holds one and hands its
 // operations to the views; it lives as long as the app.
 
+import { UserFields } from '../../../model/classes'
 import type { AppState } from '../../core/AppState'
+import { coverOf, textOf } from '../../core/fieldReaders'
 import type { AccountBackend, BackendUser, FacebookAuthData } from '../../backend/accountBackend'
 import type { Dialogs, FacebookLogin, LoadingOverlay, PhotoChooser } from '../../platform/ports'
 import type { ImageCdn } from '../../support/imageCdn'
@@ -27,18 +29,6 @@ export interface AccountDeps {
 const TRY_AGAIN = 'Tente novamente'
 const LOGIN_REFUSED = 'E-mail ou senha inválidos'
 const NO_CONNECTION = 'Verifique sua conexão com a internet e tente novamente.'
-
-interface CoverFile {
-  url(): string | undefined
-}
-
-function isCoverFile(value: unknown): value is CoverFile {
-  return typeof value === 'object' && value !== null && typeof (value as CoverFile).url === 'function'
-}
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined
-}
 
 function messageOf(error: unknown): string {
   if (typeof error === 'string') return error
@@ -225,7 +215,7 @@ export class MenuAccount {
 
   /** Completes the profile: the e-mail and name prompts where they are missing, the picture. */
   verifyProfile(user: BackendUser): void {
-    const email = textOf(user.get('email'))
+    const email = textOf(user, UserFields.email)
     if (email === undefined || (email === '' && !this.openedEmail)) {
       this.openedEmail = true
       void this.verifyEmail()
@@ -234,11 +224,10 @@ export class MenuAccount {
     }
     // The menu closes behind the prompts and after a sign-in from it.
     if (this.deps.menu.isOpen()) this.deps.menu.toggle()
-    const name = textOf(user.get('name'))
+    const name = textOf(user, UserFields.name)
     this.user.name = name ?? ''
     if (!name && !this.nameStepBusy) void this.verifyName(user)
-    const cover = user.get('Cover')
-    const coverUrl = isCoverFile(cover) ? cover.url() : undefined
+    const coverUrl = coverOf(user)?.url()
     if (coverUrl) {
       this.user.image = this.deps.cdn.profileAvatarUrl(coverUrl)
       return

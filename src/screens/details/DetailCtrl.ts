@@ -2,9 +2,10 @@
 // sharing and directions. Each screen adds its own record and load.
 import type { AppState } from '../../core/AppState'
 import type { Navigator, Platform } from '../../platform/ports'
+import { ErrorCode, neverReachedBackend } from '../../backend/errorCodes'
 import { cssUrl } from '../../support/cssUrl'
 import type { ImageCdn } from '../../support/imageCdn'
-import type { BackendObject, CoverFile, GeoPointLike } from '../lists/listItems'
+import type { BackendObject, GeoPointLike } from '../../core/records'
 import type { CorrectionReason } from '../../../model/corrections'
 import { ConnectionErrorText } from '../shared/texts'
 
@@ -71,35 +72,6 @@ export interface Sheet {
 export const LoadFailedText = 'Erro ao carregar dados.'
 
 const ignore = (): void => undefined
-
-/** The SDK's code for a request that never reached the backend. */
-const CONNECTION_FAILED = 100
-
-function neverSent(error: unknown): boolean {
-  return (error as { code?: unknown } | null | undefined)?.code === CONNECTION_FAILED
-}
-
-export function textOf(source: BackendObject, field: string): string {
-  const value = source.get(field)
-  return typeof value === 'string' ? value : ''
-}
-
-/** A counter field; 0 where it is absent or not a number. */
-export function countOf(source: BackendObject, field: string): number {
-  const value = source.get(field)
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0
-}
-
-export function coverAddress(source: BackendObject): string {
-  const cover = source.get('Cover') as Partial<CoverFile> | undefined
-  return cover && typeof cover.url === 'function' ? (cover.url() ?? '') : ''
-}
-
-export function geoPointOf(source: BackendObject): GeoPointLike | undefined {
-  const value = source.get('GeoPoint') as Partial<GeoPointLike> | undefined
-  if (!value || typeof value.latitude !== 'number' || typeof value.longitude !== 'number') return undefined
-  return { latitude: value.latitude, longitude: value.longitude }
-}
 
 export abstract class DetailCtrl<Record extends EngagedRecord> {
   readonly widthImage: number
@@ -191,7 +163,7 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     record.isLiked = liked
     const sent = liked ? this.engagement.like(record.Id) : this.engagement.unlike(record.Id)
     sent.catch((error: unknown) => {
-      if (!neverSent(error) || record.isLiked !== liked) return
+      if (!neverReachedBackend(error) || record.isLiked !== liked) return
       record.LikesCount += liked ? -1 : 1
       record.isLiked = !liked
       this.platform.toast.short(ConnectionErrorText)
@@ -243,7 +215,7 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
       record.CommentsCount += 1
     } catch (error) {
       // The text stays in the input for another try; one that never left says so.
-      if (neverSent(error)) this.platform.toast.short(ConnectionErrorText)
+      if (neverReachedBackend(error)) this.platform.toast.short(ConnectionErrorText)
     } finally {
       this.posting = false
       this.platform.loading.hide()
@@ -305,10 +277,8 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
 export const ChooseReasonText = 'Escolha o que está errado.'
 export const CorrectionThanksText = 'Obrigado! Vamos conferir a informação.'
 const CorrectionFailedText = 'Não foi possível enviar. Verifique sua conexão com a internet.'
-/** The backend's answer to a second report while the first is open: already Portuguese. */
-const DUPLICATE_VALUE = 137
 
 function correctionFailureText(error: unknown): string {
   const { code, message } = (error ?? {}) as { code?: number; message?: string }
-  return code === DUPLICATE_VALUE && message ? message : CorrectionFailedText
+  return code === ErrorCode.DuplicateValue && message ? message : CorrectionFailedText
 }

@@ -1,6 +1,8 @@
-import type { BackendObject } from '../lists/listItems'
+import { EventFields, LocalFields } from '../../../model/classes'
+import { countOf, coverAddress, dateOf, flagOf, geoPointOf, numberOf, objectOf, textOf } from '../../core/fieldReaders'
+import type { BackendObject } from '../../core/records'
 import {
-  countOf, coverAddress, DetailCtrl, geoPointOf, LoadFailedText, textOf,
+  DetailCtrl, LoadFailedText,
   type DetailContext, type EngagedRecord, type Engagement,
 } from './DetailCtrl'
 import { dateEventText, eventShareMessage } from './detailTexts'
@@ -100,37 +102,29 @@ export class EventDetailCtrl extends DetailCtrl<EventRecord> {
   }
 }
 
-function dateOf(source: BackendObject, field: string): Date | undefined {
-  const value = source.get(field)
-  return value instanceof Date ? value : undefined
-}
-
 function placeName(source: BackendObject): string {
-  const local = source.get('Local') as Partial<BackendObject> | undefined
-  if (!local || typeof local.get !== 'function') return ''
-  const name = local.get('Name')
-  return typeof name === 'string' ? name : ''
+  const local = objectOf(source, EventFields.Local)
+  return (local && textOf(local, LocalFields.Name)) ?? ''
 }
 
 function eventRecord(source: BackendObject): EventRecord {
-  const price = source.get('Price')
   return {
     Id: source.id ?? '',
-    Name: textOf(source, 'Name'),
-    About: textOf(source, 'About'),
-    Address: textOf(source, 'Address'),
-    Email: textOf(source, 'Email'),
-    Phone: textOf(source, 'Phone'),
-    Site: textOf(source, 'Site'),
-    Price: typeof price === 'number' && Number.isFinite(price) ? price : undefined,
+    Name: textOf(source, EventFields.Name) ?? '',
+    About: textOf(source, EventFields.About) ?? '',
+    Address: textOf(source, EventFields.Address) ?? '',
+    Email: textOf(source, EventFields.Email) ?? '',
+    Phone: textOf(source, EventFields.Phone) ?? '',
+    Site: textOf(source, EventFields.Site) ?? '',
+    Price: numberOf(source, EventFields.Price),
     Local: placeName(source),
-    DateStart: dateOf(source, 'DateStart'),
-    DateEnd: dateOf(source, 'DateEnd'),
-    ScheduleEnd: source.get('ScheduleEnd') === true,
+    DateStart: dateOf(source, EventFields.DateStart),
+    DateEnd: dateOf(source, EventFields.DateEnd),
+    ScheduleEnd: flagOf(source, EventFields.ScheduleEnd),
     GeoPoint: geoPointOf(source),
     Cover: coverAddress(source),
-    LikesCount: countOf(source, 'LikesCount'),
-    CommentsCount: countOf(source, 'CommentsCount'),
+    LikesCount: countOf(source, EventFields.LikesCount),
+    CommentsCount: countOf(source, EventFields.CommentsCount),
     isLiked: false,
   }
 }

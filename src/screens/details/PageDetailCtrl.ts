@@ -1,7 +1,8 @@
-import { PageType, WeekAsShown } from '../../../model/classes'
-import type { BackendObject } from '../lists/listItems'
+import { EventFields, PageFields, PageType, WeekAsShown } from '../../../model/classes'
+import { countOf, coverAddress, dateOf, geoPointOf, textOf } from '../../core/fieldReaders'
+import type { BackendObject } from '../../core/records'
 import {
-  countOf, coverAddress, DetailCtrl, geoPointOf, LoadFailedText, textOf,
+  DetailCtrl, LoadFailedText,
   type DetailContext, type EngagedRecord, type Engagement, type Sheet,
 } from './DetailCtrl'
 import { pageShareMessage } from './detailTexts'
@@ -173,36 +174,30 @@ export class PageDetailCtrl extends DetailCtrl<PageRecord> {
   }
 }
 
-function dateOf(source: BackendObject, key: string): Date | undefined {
-  const value = source.get(key)
-  return value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined
-}
-
 function pageRecord(source: BackendObject): PageRecord {
   return {
     Id: source.id ?? '',
-    Name: textOf(source, 'Name'),
-    About: textOf(source, 'About'),
-    Address: textOf(source, 'Address'),
-    Email: textOf(source, 'Email'),
-    Phone: textOf(source, 'Phone'),
-    Site: textOf(source, 'Site'),
+    Name: textOf(source, PageFields.Name) ?? '',
+    About: textOf(source, PageFields.About) ?? '',
+    Address: textOf(source, PageFields.Address) ?? '',
+    Email: textOf(source, PageFields.Email) ?? '',
+    Phone: textOf(source, PageFields.Phone) ?? '',
+    Site: textOf(source, PageFields.Site) ?? '',
     Cover: coverAddress(source),
     GeoPoint: geoPointOf(source),
-    Type: countOf(source, 'TypePage'),
-    ScheduleCheckedAt: dateOf(source, 'ScheduleCheckedAt'),
-    LikesCount: countOf(source, 'LikesCount'),
-    CommentsCount: countOf(source, 'CommentsCount'),
+    Type: countOf(source, PageFields.TypePage),
+    ScheduleCheckedAt: dateOf(source, PageFields.ScheduleCheckedAt),
+    LikesCount: countOf(source, PageFields.LikesCount),
+    CommentsCount: countOf(source, PageFields.CommentsCount),
     isLiked: false,
   }
 }
 
 function pageEventEntry(event: BackendObject): PageEventEntry {
-  const start = event.get('DateStart')
   return {
     Id: event.id ?? '',
-    Name: textOf(event, 'Name'),
+    Name: textOf(event, EventFields.Name) ?? '',
     Cover: coverAddress(event),
-    DateStart: start instanceof Date ? start : undefined,
+    DateStart: dateOf(event, EventFields.DateStart),
   }
 }

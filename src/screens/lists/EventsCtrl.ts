@@ -1,7 +1,8 @@
 import type { ListResult, SearchFilter } from '../../core/records'
 import { endOfPickedDay, eventWindowAt, parseDateControlValue, startOfPickedDay, type EventWindow } from './eventWindow'
 import { ListCtrl, type ListContext } from './ListCtrl'
-import { eventItem, type BackendObject, type EventListItem } from './listItems'
+import { eventItem } from './listItems'
+import type { BackendObject, EventListItem } from '../../core/records'
 
 /** What the events list uses of the event service. */
 export const ReversedWindowText = 'A data em “Até:” é anterior à data em “De:”. Escolha outro período.'

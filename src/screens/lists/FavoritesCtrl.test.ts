@@ -5,7 +5,7 @@ import { WatchOptions } from './distanceWatch'
 import { FavoritesCtrl, type FavoriteKind, type FavoritesSource } from './FavoritesCtrl'
 import { ConnectionErrorText } from '../shared/texts'
 import { backendObject, deferred, fakeContext, settle, type Deferred, type FakeContext } from '../../../tests/support/fakeListContext'
-import type { BackendObject } from './listItems'
+import type { BackendObject } from '../../core/records'
 import { markSaved } from '../../offline/savedCopies'
 
 const saoPaulo = { latitude: -23.55, longitude: -46.63 }

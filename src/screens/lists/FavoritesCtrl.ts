@@ -7,13 +7,8 @@ import { fillWorshipDays } from './churchWorshipDays'
 import { copyPosition } from './freshFilter'
 import type { ListContext } from './ListCtrl'
 import { ConnectionErrorText } from '../shared/texts'
-import {
-  eventItem,
-  favoritePageItem,
-  type BackendObject,
-  type EventListItem,
-  type FavoritePageItem,
-} from './listItems'
+import { eventItem, favoritePageItem } from './listItems'
+import type { BackendObject, EventListItem, FavoritePageItem } from '../../core/records'
 
 /** The kind shown: 0 events, otherwise a page kind. */
 export type FavoriteKind = 0 | PageType

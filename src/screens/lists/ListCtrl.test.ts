@@ -14,7 +14,7 @@ import {
   type Deferred,
   type FakeContext,
 } from '../../../tests/support/fakeListContext'
-import type { BackendObject } from './listItems'
+import type { BackendObject } from '../../core/records'
 import { markSaved } from '../../offline/savedCopies'
 
 const saoPaulo = { latitude: -23.55, longitude: -46.63 }

@@ -6,7 +6,7 @@ import { isSaved } from '../../offline/savedCopies'
 import { ConnectionErrorText } from '../shared/texts'
 import { DistanceWatch, measureDistances } from './distanceWatch'
 import { copyPosition, freshFilter } from './freshFilter'
-import type { BackendObject, GeoPointLike } from './listItems'
+import type { BackendObject, GeoPointLike } from '../../core/records'
 
 /** What every list screen receives from start-up. */
 export interface ListContext {

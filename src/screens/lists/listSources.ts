@@ -9,7 +9,7 @@ import type { ListResult, SearchFilter } from '../../core/records'
 import { isTabsOwnList, offlineReads } from '../../offline/offlineReads'
 import type { EventSource } from './EventsCtrl'
 import type { FavoritesSource } from './FavoritesCtrl'
-import type { BackendObject } from './listItems'
+import type { BackendObject } from '../../core/records'
 import type { PageSource } from './pageListCtrls'
 import { headStart } from './headStart'
 

@@ -3,7 +3,8 @@ import type { ListResult, SearchFilter } from '../../core/records'
 import { fillWorshipDays } from './churchWorshipDays'
 import { PageListKm } from './freshFilter'
 import { ListCtrl, type ListContext, type ListMember } from './ListCtrl'
-import { churchItem, pageItemWithEmail, type BackendObject, type PageListItem } from './listItems'
+import { churchItem, pageItemWithEmail } from './listItems'
+import type { BackendObject, PageListItem } from '../../core/records'
 
 /** What the page lists use of the page service. */
 export interface PageSource {
