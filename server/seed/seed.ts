@@ -17,8 +17,6 @@ export interface SeedTarget {
   parseUrl: string
   appId: string
   masterKey: string
-  /** Where the kit keeps its files; not needed, since covers are uploaded through the REST API. */
-  filesDir?: string
 }
 
 export interface SeedSummary {

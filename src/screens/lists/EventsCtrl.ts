@@ -73,10 +73,6 @@ export class EventsCtrl extends ListCtrl<EventListItem> {
     super.afterLeave()
   }
 
-  get events(): EventListItem[] {
-    return this.items
-  }
-
   /** "Até:" is set before "De:": no event can lie in the window, and the screen says why. */
   get windowReversed(): boolean {
     const { dateStart, dateEnd } = this.filters
