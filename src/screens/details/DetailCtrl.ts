@@ -188,6 +188,11 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     }
   }
 
+  /** The new comment's text as the user types it. */
+  editComment(text: string): void {
+    this.comment.text = text
+  }
+
   closeComments(): void {
     this.modalComments.shown = false
   }
@@ -246,6 +251,11 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
 
   closeCorrection(): void {
     this.modalCorrection = { shown: false }
+  }
+
+  /** The correction sheet's choice and note as the user edits them. */
+  editCorrection(change: Partial<{ reason: CorrectionReason; text: string }>): void {
+    this.correction = { ...this.correction, ...change }
   }
 
   /** Sends the report; the sheet and what was typed stay for another try when it fails. */
