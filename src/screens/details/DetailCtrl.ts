@@ -2,7 +2,9 @@
 // sharing and directions. Each screen adds its own record and load.
 import type { AppState } from '../../core/AppState'
 import type { Navigator, Platform } from '../../platform/ports'
+import type { EventFields, PageFields } from '../../../model/classes'
 import { ErrorCode, neverReachedBackend } from '../../backend/errorCodes'
+import { countOf, coverAddress, geoPointOf, textOf } from '../../core/fieldReaders'
 import { cssUrl } from '../../support/cssUrl'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { BackendObject, GeoPointLike } from '../../core/records'
@@ -63,6 +65,36 @@ export interface EngagedRecord {
   CommentsCount: number
   isLiked: boolean
   GeoPoint?: GeoPointLike
+}
+
+/** What both details show alike: the header texts and contacts, the cover's address, the counters. */
+export interface DetailRecord extends EngagedRecord {
+  Name: string
+  About: string
+  Address: string
+  Email: string
+  Phone: string
+  Site: string
+  /** The header picture's address, '' for a record without a cover. */
+  Cover: string
+}
+
+/** The fields pages and events name alike, read for a detail. */
+export function detailRecord(source: BackendObject, fields: typeof PageFields | typeof EventFields): DetailRecord {
+  return {
+    Id: source.id ?? '',
+    Name: textOf(source, fields.Name) ?? '',
+    About: textOf(source, fields.About) ?? '',
+    Address: textOf(source, fields.Address) ?? '',
+    Email: textOf(source, fields.Email) ?? '',
+    Phone: textOf(source, fields.Phone) ?? '',
+    Site: textOf(source, fields.Site) ?? '',
+    Cover: coverAddress(source),
+    GeoPoint: geoPointOf(source),
+    LikesCount: countOf(source, fields.LikesCount),
+    CommentsCount: countOf(source, fields.CommentsCount),
+    isLiked: false,
+  }
 }
 
 export interface Sheet {

@@ -1,9 +1,9 @@
 import { EventFields, LocalFields } from '../../../model/classes'
-import { countOf, coverAddress, dateOf, flagOf, geoPointOf, numberOf, objectOf, textOf } from '../../core/fieldReaders'
+import { dateOf, flagOf, numberOf, objectOf, textOf } from '../../core/fieldReaders'
 import type { BackendObject } from '../../core/records'
 import {
-  DetailCtrl, LoadFailedText,
-  type DetailContext, type EngagedRecord, type Engagement,
+  detailRecord, DetailCtrl, LoadFailedText,
+  type DetailContext, type DetailRecord, type Engagement,
 } from './DetailCtrl'
 import { dateEventText, eventShareMessage } from './detailTexts'
 import { calendarFileName, eventCalendarFile } from './eventCalendar'
@@ -16,21 +16,13 @@ export interface EventDetailSource extends Engagement {
   get(eventId: string): Promise<BackendObject>
 }
 
-export interface EventRecord extends EngagedRecord {
-  Name: string
-  About: string
-  Address: string
-  Email: string
-  Phone: string
-  Site: string
+export interface EventRecord extends DetailRecord {
   Price: number | undefined
   /** The place's name; '' where the event has no readable `Local`. */
   Local: string
   DateStart: Date | undefined
   DateEnd: Date | undefined
   ScheduleEnd: boolean
-  /** The cover's source address, '' for none. */
-  Cover: string
 }
 
 export class EventDetailCtrl extends DetailCtrl<EventRecord> {
@@ -109,22 +101,11 @@ function placeName(source: BackendObject): string {
 
 function eventRecord(source: BackendObject): EventRecord {
   return {
-    Id: source.id ?? '',
-    Name: textOf(source, EventFields.Name) ?? '',
-    About: textOf(source, EventFields.About) ?? '',
-    Address: textOf(source, EventFields.Address) ?? '',
-    Email: textOf(source, EventFields.Email) ?? '',
-    Phone: textOf(source, EventFields.Phone) ?? '',
-    Site: textOf(source, EventFields.Site) ?? '',
+    ...detailRecord(source, EventFields),
     Price: numberOf(source, EventFields.Price),
     Local: placeName(source),
     DateStart: dateOf(source, EventFields.DateStart),
     DateEnd: dateOf(source, EventFields.DateEnd),
     ScheduleEnd: flagOf(source, EventFields.ScheduleEnd),
-    GeoPoint: geoPointOf(source),
-    Cover: coverAddress(source),
-    LikesCount: countOf(source, EventFields.LikesCount),
-    CommentsCount: countOf(source, EventFields.CommentsCount),
-    isLiked: false,
   }
 }

@@ -1,9 +1,9 @@
 import { EventFields, PageFields, PageType, WeekAsShown } from '../../../model/classes'
-import { countOf, coverAddress, dateOf, geoPointOf, textOf } from '../../core/fieldReaders'
+import { countOf, coverAddress, dateOf, textOf } from '../../core/fieldReaders'
 import type { BackendObject } from '../../core/records'
 import {
-  DetailCtrl, LoadFailedText,
-  type DetailContext, type EngagedRecord, type Engagement, type Sheet,
+  detailRecord, DetailCtrl, LoadFailedText,
+  type DetailContext, type DetailRecord, type Engagement, type Sheet,
 } from './DetailCtrl'
 import { pageShareMessage } from './detailTexts'
 import { isSaved } from '../../offline/savedCopies'
@@ -18,15 +18,7 @@ export interface PageDetailSource extends Engagement {
   eventsOf(pageId: string): Promise<BackendObject[]>
 }
 
-export interface PageRecord extends EngagedRecord {
-  Name: string
-  About: string
-  Address: string
-  Email: string
-  Phone: string
-  Site: string
-  /** The header picture's address, '' for a page without a cover. */
-  Cover: string
+export interface PageRecord extends DetailRecord {
   Type: number
   /** When the operator last confirmed the service times. */
   ScheduleCheckedAt: Date | undefined
@@ -176,20 +168,9 @@ export class PageDetailCtrl extends DetailCtrl<PageRecord> {
 
 function pageRecord(source: BackendObject): PageRecord {
   return {
-    Id: source.id ?? '',
-    Name: textOf(source, PageFields.Name) ?? '',
-    About: textOf(source, PageFields.About) ?? '',
-    Address: textOf(source, PageFields.Address) ?? '',
-    Email: textOf(source, PageFields.Email) ?? '',
-    Phone: textOf(source, PageFields.Phone) ?? '',
-    Site: textOf(source, PageFields.Site) ?? '',
-    Cover: coverAddress(source),
-    GeoPoint: geoPointOf(source),
+    ...detailRecord(source, PageFields),
     Type: countOf(source, PageFields.TypePage),
     ScheduleCheckedAt: dateOf(source, PageFields.ScheduleCheckedAt),
-    LikesCount: countOf(source, PageFields.LikesCount),
-    CommentsCount: countOf(source, PageFields.CommentsCount),
-    isLiked: false,
   }
 }
 
