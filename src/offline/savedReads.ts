@@ -1,6 +1,6 @@
 // Reads that keep their last answer on the device and fall back to it when the backend
 // cannot be reached. Only reads go through here: writes are never kept for later.
-import { ErrorCode, neverReachedBackend } from '../backend/errorCodes'
+import { ErrorCode, neverReachedBackend } from '../backend/reasons'
 import type { Parse } from '../backend/parse'
 import type { ListResult } from '../core/records'
 import type { BackendObject } from '../core/records'

@@ -3,7 +3,7 @@
 import type { AppState } from '../../core/AppState'
 import type { Navigator, Platform } from '../../platform/ports'
 import type { EventFields, PageFields } from '../../../model/classes'
-import { ErrorCode, neverReachedBackend } from '../../backend/errorCodes'
+import { ErrorCode, neverReachedBackend } from '../../backend/reasons'
 import { countOf, coverAddress, geoPointOf, textOf } from '../../core/fieldReaders'
 import { cssUrl } from '../../support/cssUrl'
 import type { ImageCdn } from '../../support/imageCdn'
