@@ -13,7 +13,7 @@ export default defineConfig({
         resolve: parseForNode,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'tests/e2e/*.test.ts', 'tests/scale/*.test.ts'],
+          include: ['src/**/*.test.ts', 'model/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'tests/e2e/*.test.ts', 'tests/scale/*.test.ts'],
           environment: 'node',
         },
       },

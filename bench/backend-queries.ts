@@ -17,14 +17,14 @@ import { parseArgs } from 'node:util'
 import { onOneConnection } from '../server/database/closePool'
 import { seedDemoData } from '../server/seed/seed'
 import { createRunDatabase } from '../tests/harness/freshDatabase'
-import type { Position, SearchFilter } from '../src/backend/types'
+import type { Position, SearchFilter } from '../src/core/records'
 import { startChildBackend } from './support/backendChild'
 
 register('./support/parseForNode.mjs', import.meta.url)
 const { initBackend } = await import('../src/backend/parse')
 const { pageService } = await import('../src/backend/pageService')
 const { eventService } = await import('../src/backend/eventService')
-const { PageType } = await import('../src/backend/model')
+const { PageType } = await import('../model/classes')
 const { eventWindowAt } = await import('../src/screens/lists/eventWindow')
 
 const BudgetMs = { postgres: 100, embedded: 150 } // p95 of list + count

@@ -83,7 +83,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
   let over = false
   try {
-    await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, filesDir: backend.filesDir }, {})
+    await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey }, {})
     await timeToFirstCard(browser, backend.url) // warms the server's caches and the database
     const times: number[] = []
     for (let run = 0; run < RUNS; run++) times.push(await timeToFirstCard(browser, backend.url))

@@ -159,7 +159,7 @@ const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), ap
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
 let over = false
 try {
-  await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, filesDir: backend.filesDir }, {})
+  await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey }, {})
   await measureStart(browser, backend.url, false) // warms the server and the database
   console.log(`slow phone: ${SlowPhone.cpuSlowdown}× CPU, ${SlowPhone.latencyMs} ms latency, ${SlowPhone.downloadBytesPerSecond} B/s down; median of ${runs} starts`)
   for (const cached of [false, true]) {

@@ -20,6 +20,8 @@ const importersOf: Record<string, string[]> = {
   // Needed by the list and by the first read, which runs before the list is drawn.
   '/app/src/offline/savedCopies.ts': ['/app/src/screens/lists/ListScreen.vue', '/app/src/offline/savedReads.ts'],
   '/app/src/offline/savedReads.ts': [],
+  // Needed by the list and by the first read, and held by the entry as well.
+  '/app/model/classes.ts': ['/app/src/main.ts', '/app/src/screens/lists/ListScreen.vue', '/app/src/offline/savedReads.ts'],
 }
 const graph = {
   getModuleInfo: (id: string) => (id in importersOf ? { importers: importersOf[id] ?? [], isEntry: id === '/app/src/main.ts' } : null),
@@ -33,6 +35,7 @@ describe('first screen chunk', () => {
     ['/app/src/screens/lists/b.ts', 'first-screen'], // reached through a cycle
     ['/app/src/offline/savedCopies.ts', null], // the first read must not wait for the screen's chunk
     ['/app/node_modules/vue/index.js', 'shell'], // the entry holds it too
+    ['/app/model/classes.ts', 'shell'], // loaded with the entry, so the first read waits for nothing
     ['/app/src/main.ts', null],
     ['/app/src/screens/details/likes.ts', null],
   ])('%s goes to %s', (id, chunk) => {

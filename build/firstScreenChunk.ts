@@ -59,8 +59,9 @@ export function firstScreenGroup(): (id: string, graph: ModuleGraph) => string |
   return (id, graph) => {
     const needed = climb(underRoots, id, graph, (module) => firstScreenRoots.some((root) => root.test(withoutQuery(module))))
     if (!needed) return null
+    // The shell is loaded with the entry, so a first read that imports from it waits for nothing.
+    if (climb(inEntry, id, graph, (_module, isEntry) => isEntry)) return ShellChunk
     if (climb(underReads, id, graph, (module) => FirstReadModules.some((read) => read.test(withoutQuery(module))))) return null
-    const entryHolds = climb(inEntry, id, graph, (_module, isEntry) => isEntry)
-    return entryHolds ? ShellChunk : FirstScreenChunk
+    return FirstScreenChunk
   }
 }

@@ -12,9 +12,9 @@ const { Parse, initBackend } = await import('../../src/backend/parse')
 const { pageService } = await import('../../src/backend/pageService')
 const { eventService } = await import('../../src/backend/eventService')
 const { userService } = await import('../../src/backend/userService')
-const { PageType } = await import('../../src/backend/model')
+const { PageType } = await import('../../model/classes')
 const { eventWindowAt } = await import('../../src/screens/lists/eventWindow')
-type SearchFilter = import('../../src/backend/types').SearchFilter
+type SearchFilter = import('../../src/core/records').SearchFilter
 
 export interface WorkerSettings {
   parseUrl: string

@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { Classes, CommentFields, LikeFields, MaxCommentLength } from '../../src/backend/model'
+import { Classes, CommentFields, LikeFields, MaxCommentLength } from '../../model/classes'
 import { refuse } from './refusal'
 
 function checkAuthor(request: Parse.Cloud.BeforeSaveRequest, what: string): string {

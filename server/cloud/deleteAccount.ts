@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { Classes, LikeFields, PageFields, UserFields } from '../../src/backend/model'
+import { Classes, LikeFields, PageFields, UserFields } from '../../model/classes'
 import { release } from './claims'
 import { refuse } from './refusal'
 

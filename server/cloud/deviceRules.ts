@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { Classes, DeviceFields, GeoHistoryFields } from '../../src/backend/model'
+import { Classes, DeviceFields, GeoHistoryFields } from '../../model/classes'
 import { checkGeoPointOf } from './geoPointCheck'
 import { refuse } from './refusal'
 

@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { Classes, LikeFields, PageFields } from '../../src/backend/model'
+import { Classes, LikeFields, PageFields } from '../../model/classes'
 import { claim, release, undoClaim } from './claims'
 import { checkGeoPointOf } from './geoPointCheck'
 import { checkSteps, readOwnerChange } from './ownerChange'

@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { Classes, PageFields, UserFields } from '../../src/backend/model'
+import { Classes, PageFields, UserFields } from '../../model/classes'
 import { UploadClass, UploadFields } from '../parse/schema'
 import { claim } from './claims'
 import { refuse } from './refusal'

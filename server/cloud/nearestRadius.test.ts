@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import Parse from 'parse/node'
-import { PageFields } from '../../src/backend/model'
+import { PageFields } from '../../model/classes'
 import { nearestRadius, type CountQuery } from './nearestRadius'
 
 const saoPaulo = { latitude: -23.55, longitude: -46.63 }

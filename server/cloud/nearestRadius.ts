@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { PageFields } from '../../src/backend/model'
+import { PageFields } from '../../model/classes'
 
 /** Fractions of the asked radius tried, smallest first, before a nearest-first list runs. */
 const ProbeFractions = [1 / 32, 1 / 4]

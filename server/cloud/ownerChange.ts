@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { PageFields } from '../../src/backend/model'
+import { PageFields } from '../../model/classes'
 import { refuse } from './refusal'
 
 /** What a client's save of a page or event asks to change: relation members and counter steps. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type Parse from 'parse/node'
-import { greatCircleKm } from '../../src/screens/lists/greatCircle'
+import { greatCircleKm } from '../../model/greatCircle'
 import { boxAround, boxWithin, circleOf } from './radiusBox'
 
 const recife = { latitude: -8.05, longitude: -34.9 }

@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { Classes, PageFields } from '../../src/backend/model'
+import { Classes, PageFields } from '../../model/classes'
 import { nearestRadius } from './nearestRadius'
 
 const EarthRadiusKm = 6371 // the sphere Parse measures distances on

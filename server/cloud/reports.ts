@@ -1,6 +1,6 @@
 import Parse from 'parse/node'
-import { Classes, PageFields } from '../../src/backend/model'
-import { CORRECTION_TEXT_MAX, isCorrectionReason, ReportFunction, type CorrectionTarget } from '../../src/backend/corrections'
+import { Classes, PageFields } from '../../model/classes'
+import { CORRECTION_TEXT_MAX, isCorrectionReason, ReportFunction, type CorrectionTarget } from '../../model/corrections'
 import { ReportClass, ReportFields, ReportStatus } from '../parse/schema'
 import { refuse } from './refusal'
 

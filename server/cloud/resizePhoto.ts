@@ -1,6 +1,6 @@
 import Parse from 'parse/node'
 import sharp from 'sharp'
-import { UserFields } from '../../src/backend/model'
+import { UserFields } from '../../model/classes'
 import { CoverResizedAt } from '../parse/schema'
 import { forgetUpload, isOwnUnsharedFile, recordUpload } from './fileOwnership'
 import { refuse } from './refusal'

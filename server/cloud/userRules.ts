@@ -1,5 +1,5 @@
 import Parse from 'parse/node'
-import { Classes, MaxNameLength, UserFields } from '../../src/backend/model'
+import { Classes, MaxNameLength, UserFields } from '../../model/classes'
 import { CoverResizedAt } from '../parse/schema'
 import { takeEmailChangeSlot } from './emailChanges'
 import { assignSignUpPhoto, checkCoverOwnership } from './fileOwnership'

@@ -5,7 +5,7 @@
 // transaction) that changes the membership; and the kit recounts every counter at start-up
 // and on demand, for a step whose member never followed and for data written by hand.
 
-import { Classes, PageFields } from '../../src/backend/model'
+import { Classes, PageFields } from '../../model/classes'
 
 export interface SqlRunner {
   none(sql: string, values?: unknown[]): Promise<null>

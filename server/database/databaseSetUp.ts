@@ -1,4 +1,4 @@
-import { Classes, DeviceFields, PageFields } from '../../src/backend/model'
+import { Classes, DeviceFields, PageFields } from '../../model/classes'
 import { installCounterTriggers, repairCounters, type CounterFix, type SqlDatabase } from './counters'
 import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from '../parse/schema'
 

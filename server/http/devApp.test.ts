@@ -15,6 +15,7 @@ const INDEX = '<!doctype html><html><head><title>Pelmora</title></head><body><sc
 const files: Record<string, string> = {
   'index.html': INDEX,
   'src/main.ts': 'export const app = "pelmora"\n',
+  'model/classes.ts': 'export const kit = "shared"\n',
   'node_modules/tiny/index.js': 'export default 1\n',
   'node_modules/tiny/package.json': '{"name":"tiny","version":"1.0.0","type":"module","main":"index.js"}',
   '.data/secrets.json': `{"masterKey":"${SECRET}"}`,
@@ -56,6 +57,7 @@ describe('the dev server', () => {
     ['/', 'Pelmora'],
     ['/index.html', 'Pelmora'],
     ['/src/main.ts', 'pelmora'],
+    ['/model/classes.ts', 'shared'],
     ['/node_modules/tiny/index.js', 'export default 1'],
     ['/tab/churchs', 'Pelmora'],
   ])('serves %s', async (path, expected) => {

@@ -7,7 +7,7 @@ import { isDevFile, refusePrivatePaths } from './servedPaths'
 /**
  * Serves the app from its sources through Vite's dev server, mounted on the kit's own app.
  * Vite's root is the repository, which also holds the data folder and the server's code: only
- * the start pages, `src/` and `node_modules/` are served as files, private paths get 404, and
+ * the start pages, `src/`, `model/` and `node_modules/` are served as files, private paths get 404, and
  * any other address gets the start page (Vite's own rules on what it serves stay on as well).
  */
 export async function serveDevApp(app: Express, server: Server, rootDir: string): Promise<ViteDevServer> {
@@ -20,7 +20,7 @@ export async function serveDevApp(app: Express, server: Server, rootDir: string)
       hmr: { server },
       fs: {
         strict: true,
-        allow: [join(root, 'src'), join(root, 'node_modules'), join(root, 'index.html'), join(root, 'redirect.html')],
+        allow: [join(root, 'src'), join(root, 'model'), join(root, 'node_modules'), join(root, 'index.html'), join(root, 'redirect.html')],
         deny: ['.env', '.env.*', '*.{crt,pem,key,p12,pfx,cer,der}', '.npmrc', '**/.git/**', `${root}/.data/**`, `${root}/server/**`],
       },
     },

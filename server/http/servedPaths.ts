@@ -6,9 +6,9 @@ const VITE_DEPS = '/node_modules/.vite/'
 /** Folders of the repository whose files are never served, whatever serves the app. */
 const PRIVATE_FOLDERS = new Set(['server', 'tests', 'scripts', 'bench', 'build', 'dist', 'android', 'ios', 'artifacts', 'coverage', 'logs'])
 
-/** What the dev server may hand out: the start pages, the app's sources, packages and Vite's own modules. */
+/** What the dev server may hand out: the start pages, the app's sources, the model it shares with the kit, packages and Vite's own modules. */
 const DEV_FILES = new Set(['/', '/index.html', '/redirect.html'])
-const DEV_PREFIXES = ['/src/', '/node_modules/', '/@vite/', '/@id/', '/__vite']
+const DEV_PREFIXES = ['/src/', '/model/', '/node_modules/', '/@vite/', '/@id/', '/__vite']
 
 /**
  * The path as the file servers will read it: percent-decoded, query dropped. One that does not
@@ -48,7 +48,7 @@ export function isDevFile(url: string, root: string): boolean {
   if (path === null || isPrivatePath(url)) return false
   if (path.startsWith('/@fs/')) {
     const file = path.slice('/@fs'.length)
-    return [`${root}/src/`, `${root}/node_modules/`].some((folder) => file.startsWith(folder))
+    return [`${root}/src/`, `${root}/model/`, `${root}/node_modules/`].some((folder) => file.startsWith(folder))
   }
   // `/@id/` names modules; an absolute path there would reach any file, like `/@fs/`.
   if (/^\/@id\/+\//.test(path)) return false

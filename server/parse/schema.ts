@@ -9,7 +9,7 @@ import {
   PageFields,
   UserFields,
   WorshipFields,
-} from '../../src/backend/model'
+} from '../../model/classes'
 
 /** Bookkeeping class that makes "one like per user per page" and "a comment joins one owner" atomic. */
 export const ClaimClass = 'RelationClaim'

@@ -1,4 +1,4 @@
-import { ReportFunction } from '../../src/backend/corrections'
+import { ReportFunction } from '../../model/corrections'
 
 /** Requests per minute and per client address on the routes that guess passwords or do heavy work. */
 export interface RateLimitSettings {

@@ -1,7 +1,7 @@
 // Contact data derived from a page's name and city: ASCII e-mail and site addresses,
 // phone numbers in the Brazilian format, postal addresses with CEP.
 
-import { latinise } from '../../src/backend/searchKey'
+import { latinise } from '../../model/searchKey'
 import type { City } from './cities'
 import { Streets } from './cities'
 import type { Random } from './random'

@@ -2,8 +2,8 @@
 // the big cities, a cluster near São Paulo in the coming weeks, a few already running and a
 // few that are over (they still show among favourites).
 
-import { PageType } from '../../src/backend/model'
-import { latinise } from '../../src/backend/searchKey'
+import { PageType } from '../../model/classes'
+import { latinise } from '../../model/searchKey'
 import { BigCities, Cities, SaoPauloCentre } from './cities'
 import { addressFor, emailFor, phoneFor, siteFor } from './contacts'
 import { distanceKm, pointNear } from './geo'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { latinise } from '../../src/backend/searchKey'
+import { latinise } from '../../model/searchKey'
 import { BigCities, Cities, SaoPauloCentre } from './cities'
 import { DemoUsers } from './demoUsers'
 import { generateDemoData } from './generate'

@@ -1,7 +1,7 @@
 // The demo data set: plain records, made from a seed and a moment `now` alone, so the
 // same inputs always give the same data.
 
-import { PageType } from '../../src/backend/model'
+import { PageType } from '../../model/classes'
 import { DemoUsers } from './demoUsers'
 import { generateCoverSpecs } from './coverSpecs'
 import { eventCountFor, generateEvents, generateLocals } from './events'

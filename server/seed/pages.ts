@@ -1,8 +1,8 @@
 // Directory pages: churches, institutions, missionaries and bands, spread over the cities
 // in proportion to their weights.
 
-import { PageType } from '../../src/backend/model'
-import { latinise } from '../../src/backend/searchKey'
+import { PageType } from '../../model/classes'
+import { latinise } from '../../model/searchKey'
 import type { City } from './cities'
 import { Cities, GenericDistricts } from './cities'
 import { addressFor, emailFor, phoneFor, siteFor } from './contacts'

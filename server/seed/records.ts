@@ -3,7 +3,7 @@
 // and `target` are positions in the data set's lists, turned into files and pointers when
 // the set is written.
 
-import type { DayWeek, PageType } from '../../src/backend/model'
+import type { DayWeek, PageType } from '../../model/classes'
 
 export interface GeoPointValue {
   latitude: number

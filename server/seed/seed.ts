@@ -4,7 +4,7 @@
 // mark is written before the first record and marked complete after the last; a run that
 // finds an earlier one cut off removes what it wrote and starts over.
 
-import { Classes } from '../../src/backend/model'
+import { Classes } from '../../model/classes'
 import { renderCover } from './covers'
 import { generateDemoData } from './generate'
 import type { BatchRequest, StoredFile } from './parseRest'
@@ -17,8 +17,6 @@ export interface SeedTarget {
   parseUrl: string
   appId: string
   masterKey: string
-  /** Where the kit keeps its files; not needed, since covers are uploaded through the REST API. */
-  filesDir?: string
 }
 
 export interface SeedSummary {

@@ -3,7 +3,7 @@
 // name, the worships of those pages, the claims of those likes and comments, and every
 // cover it uploaded or that those records point at.
 
-import { Classes } from '../../src/backend/model'
+import { Classes } from '../../model/classes'
 import { ClaimClass, ClaimFields } from '../parse/schema'
 import type { DemoData } from './records'
 import type { ParseRestClient } from './parseRest'

@@ -1,7 +1,7 @@
 // Demo accounts with their likes and comments. The main demo account likes pages and
 // events near São Paulo, among them an event that is running and one that is over.
 
-import { latinise } from '../../src/backend/searchKey'
+import { latinise } from '../../model/searchKey'
 import { SaoPauloCentre } from './cities'
 import type { DemoUser } from './demoUsers'
 import { distanceKm } from './geo'

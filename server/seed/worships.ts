@@ -1,7 +1,7 @@
 // Weekly services of the churches: mostly on Sundays, often two on Sunday (morning and
 // evening), some on weekdays; masses for Catholic parishes; a few churches list none.
 
-import type { DayWeek } from '../../src/backend/model'
+import type { DayWeek } from '../../model/classes'
 import { Cities } from './cities'
 import { isCatholic } from './names'
 import type { Random } from './random'

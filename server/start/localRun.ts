@@ -24,7 +24,7 @@ export async function startLocalRun({ seed = {}, log, ...options }: LocalRunOpti
   let preparing = true
   // In front of everything: a page opened while Parse is still starting waits as well.
   const backend = await startBackend({ ...options, frontGate: preparingGate(() => preparing) })
-  const target = { parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, filesDir: backend.filesDir }
+  const target = { parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey }
   const dataReady = (async () => {
     try {
       if (await isSeeded(target)) return { seededPages: null }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backendReady } from './backendAccess'
-import { settings } from './settings'
+import { settings } from '../core/settings'
 
 const { initBackend } = vi.hoisted(() => ({ initBackend: vi.fn() }))
 vi.mock('../backend/parse', () => ({ initBackend }))

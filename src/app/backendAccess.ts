@@ -5,8 +5,8 @@
 
 import { onceSucceeded } from './onceSucceeded'
 import type { DeviceRegistry } from './startup'
-import type { Settings } from './settings'
-import type { AccountBackend } from '../screens/account/MenuAccount'
+import type { Settings } from '../core/settings'
+import type { AccountBackend } from '../backend/accountBackend'
 
 let ready: (() => Promise<void>) | null = null
 

@@ -2,9 +2,6 @@
 
 import type { IonicConfig } from '@ionic/core/components'
 
-/** The placeholder of every search bar. */
-export const SEARCH_PLACEHOLDER = 'Procurar...'
-
 export function ionicConfig(isIOS: boolean): IonicConfig {
   return {
     // "Voltar" on iOS; elsewhere the back button keeps the platform's look, without text.

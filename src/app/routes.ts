@@ -19,9 +19,6 @@ export type TabName = 'churchs' | 'events' | 'ongs' | 'peoples' | 'music' | 'fav
 
 export const START_ADDRESS = '/tab/churchs'
 
-/** The list states from which a detail can be opened (`previous`). */
-export const LIST_STATES = ['tab.churchs', 'tab.events', 'tab.ongs', 'tab.peoples', 'tab.music', 'tab.favorites'] as const
-
 function list(name: string, path: string, tab: TabName, screen: keyof typeof screens): RouteRecordRaw {
   return { name, path, component: screens[screen], meta: { tab } }
 }

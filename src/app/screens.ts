@@ -26,4 +26,3 @@ export const screens = {
   register: () => import('../screens/account/register.vue'),
 } satisfies Record<string, LazyScreen>
 
-export type TemplateName = keyof typeof screens

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAppState } from './AppState'
+import { createAppState } from '../core/AppState'
 import { notificationOpened, onPlatformReady, platformFlags, type DeviceRegistry, type StartupDeps } from './startup'
 import type { Platform, PushIds, WatchOptions } from '../platform/ports'
-import type { Position } from '../backend/types'
+import type { Position } from '../core/records'
 
 const settings = { pushAppId: 'app-uuid', pushSenderId: '123456789012', statusBarColor: '#1668ab' }
 

@@ -1,12 +1,12 @@
 // What runs once per launch: platform flags, then, when the platform is ready, the splash,
 // push, the one-time device registration and the position watch.
 
-import type { Position } from '../backend/types'
+import type { Position } from '../core/records'
 import type { Platform, PushNotification, WatchHandle } from '../platform/ports'
-import type { AppState } from './AppState'
-import type { Settings } from './settings'
-import { setLocale } from './locale'
-import { readDevice, readDeviceId, storeDevice, storePosition } from '../support/storedValues'
+import type { AppState } from '../core/AppState'
+import type { Settings } from '../core/settings'
+import { setLocale } from '../support/locale'
+import { readDevice, readDeviceId, storeDevice, storePosition } from '../platform/storedValues'
 
 /** The part of `deviceService` that start-up uses. */
 export interface DeviceRegistry {

@@ -2,9 +2,9 @@
 // stored current user, Facebook's linked log-in, the e-mail prompt's look-up, saving the
 // profile, the default picture, sign-out, password reset and account deletion.
 import { Parse, signedInUser } from './parse'
-import { UserFields } from './model'
+import { UserFields } from '../../model/classes'
 import { coverFileFromDataUrl } from './photoFile'
-import { latinise } from './searchKey'
+import { latinise } from '../../model/searchKey'
 
 export interface FacebookAuthData {
   id: string

@@ -1,6 +1,6 @@
 // The installed app's record for push notifications, and the positions it reports.
 import { Parse, pointerTo } from './parse'
-import { Classes, DeviceFields, GeoHistoryFields } from './model'
+import { Classes, DeviceFields, GeoHistoryFields } from '../../model/classes'
 import { withoutReason } from './reasons'
 
 function byToken(token: string): Parse.Query {

@@ -2,12 +2,12 @@
 // favourites, the coming events of a page, one event in full, likes and comments.
 // Stateless; every operation resolves or rejects.
 import { Parse, pointerTo, signedInUser } from './parse'
-import { Classes, EventFields, LikeFields, type EventField } from './model'
+import { Classes, EventFields, LikeFields, type EventField } from '../../model/classes'
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, dateWindowOf, nextOffset } from './searchCriterion'
 import { endBound } from './endBound'
 import { addComment, addLike, removeLike } from './likesAndComments'
-import type { ListResult, SearchFilter } from './types'
+import type { ListResult, SearchFilter } from '../core/records'
 
 const listFields: EventField[] = ['Name', 'DateStart', 'Organizer', 'Cover', 'DateEnd', 'ScheduleEnd', 'GeoPoint']
 const favoriteFields: EventField[] = ['Name', 'GeoPoint', 'DateStart', 'DateEnd', 'ScheduleEnd', 'Organizer', 'Cover']

@@ -1,7 +1,7 @@
 // Like, unlike and comment, the same for pages and events: the owner is read first, and
 // is changed only through its `Likes`/`Comments` relations and its counters.
 import { Parse, signedInUser } from './parse'
-import { Classes, CommentFields, LikeFields, PageFields } from './model'
+import { Classes, CommentFields, LikeFields, PageFields } from '../../model/classes'
 import { Reasons, withoutReason } from './reasons'
 
 function requireUser(reason: string | undefined): Parse.User {

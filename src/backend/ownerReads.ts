@@ -1,7 +1,7 @@
 // The reads a detail screen makes of a page's or an event's relations: its comments with
 // their authors, and whether the signed-in user holds one of its likes.
 import { Parse, signedInUser } from './parse'
-import { CommentFields, LikeFields, PageFields, UserFields } from './model'
+import { CommentFields, LikeFields, PageFields, UserFields } from '../../model/classes'
 
 /** More comments than a page or event holds, so that one answer brings them all. */
 const commentLimit = 1000

@@ -1,11 +1,11 @@
 // Directory pages: the paged search of one kind, the signed-in user's favourites, one
 // page in full, likes and comments. Stateless; every operation resolves or rejects.
 import { Parse, signedInUser } from './parse'
-import { Classes, LikeFields, PageFields, Status, type PageField, type PageType } from './model'
+import { Classes, LikeFields, PageFields, Status, type PageField, type PageType } from '../../model/classes'
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, nextOffset, type SearchCriterion } from './searchCriterion'
 import { addComment, addLike, removeLike } from './likesAndComments'
-import type { ListResult, SearchFilter } from './types'
+import type { ListResult, SearchFilter } from '../core/records'
 
 const listFields: PageField[] = [
   'Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'About', 'Address',

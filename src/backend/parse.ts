@@ -2,7 +2,7 @@
 // ('parse'); the Node test projects alias 'parse' to 'parse/node', so both share this
 // module and the same SDK instance.
 import Parse from 'parse'
-import type { Settings } from '../app/settings'
+import type { Settings } from '../core/settings'
 
 export { Parse }
 

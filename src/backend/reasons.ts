@@ -1,4 +1,6 @@
-// The reasons with which the services fail where a screen may show them.
+// The reasons with which the services fail where a screen may show them, and the codes of the
+// backend's and its SDK's failures that the app tells apart. They share a module so that the
+// first read, which needs the codes, fetches no file of its own for them.
 
 export const Reasons = {
   likeRefused: 'Não foi possivel favoritar.',
@@ -14,4 +16,21 @@ export const Reasons = {
 /** Turns any failure of `promise` into a failure with no reason. */
 export function withoutReason<T>(promise: Promise<T>): Promise<T> {
   return promise.catch(() => Promise.reject(undefined))
+}
+
+export const ErrorCode = {
+  /** The SDK's code for a request that never reached the backend. */
+  ConnectionFailed: 100,
+  /** The backend's answer to a second report while the first is open; its message is already Portuguese. */
+  DuplicateValue: 137,
+} as const
+
+/** The code a failure carries, if any. */
+export function errorCodeOf(error: unknown): unknown {
+  return (error as { code?: unknown } | null | undefined)?.code
+}
+
+/** Whether a failure means the request never reached the backend. */
+export function neverReachedBackend(error: unknown): boolean {
+  return errorCodeOf(error) === ErrorCode.ConnectionFailed
 }

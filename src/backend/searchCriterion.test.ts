@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { criterionOf, dateWindowOf, nextOffset } from './searchCriterion'
-import type { Position } from './types'
+import type { Position } from '../core/records'
 
 const centre: Position = { latitude: -23.55, longitude: -46.63 }
 

@@ -1,9 +1,9 @@
 // What a SearchFilter asks for: a name search or a radius search, never both.
 import { Parse } from './parse'
-import { PageFields } from './model'
+import { PageFields } from '../../model/classes'
 import { Reasons } from './reasons'
-import { latinize } from './searchKey'
-import type { Position, SearchFilter } from './types'
+import { latinize } from '../../model/searchKey'
+import type { Position, SearchFilter } from '../core/records'
 
 export type SearchCriterion =
   | { kind: 'name'; key: string }

@@ -2,9 +2,9 @@
 // logs in with that user's user name, so an address added to an account later (an account
 // first made with Facebook) signs in too.
 import { Parse } from './parse'
-import { UserFields } from './model'
+import { UserFields } from '../../model/classes'
 import { coverFileOf } from './photoFile'
-import { latinise } from './searchKey'
+import { latinise } from '../../model/searchKey'
 
 export const LOGIN_REFUSED = 'E-mail ou senha inválidos'
 

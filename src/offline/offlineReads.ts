@@ -1,8 +1,8 @@
 // The saved reads, loaded with the backend client on first use: IndexedDB and the code
 // that keeps answers stay off the first paint's path.
 import { backendModule } from '../app/backendAccess'
-import type { Settings } from '../app/settings'
-import type { SearchFilter } from '../backend/types'
+import type { Settings } from '../core/settings'
+import type { SearchFilter } from '../core/records'
 import type { DeviceStore } from './deviceStore'
 
 import type { ObjectCodecs, SavedReads } from './savedReads'

@@ -1,8 +1,9 @@
 // Reads that keep their last answer on the device and fall back to it when the backend
 // cannot be reached. Only reads go through here: writes are never kept for later.
+import { ErrorCode, neverReachedBackend } from '../backend/reasons'
 import type { Parse } from '../backend/parse'
-import type { ListResult } from '../backend/types'
-import type { BackendObject } from '../screens/lists/listItems'
+import type { ListResult } from '../core/records'
+import type { BackendObject } from '../core/records'
 import type { DeviceStore, KeptGroup } from './deviceStore'
 import { connectionCameBack, markSaved } from './savedCopies'
 
@@ -47,14 +48,9 @@ export function objectCodecs(fromJSON: (json: ObjectJson) => BackendObject) {
 
 export type ObjectCodecs = ReturnType<typeof objectCodecs>
 
-/** The SDK's code for a request that never reached the backend. */
-const CONNECTION_FAILED = 100
-
 /** Whether a failure means the backend was out of reach rather than that it refused. */
 function outOfReach(error: unknown, online: boolean): boolean {
-  if (!online) return true
-  const code = (error as { code?: unknown } | null | undefined)?.code
-  return code === CONNECTION_FAILED
+  return !online || neverReachedBackend(error)
 }
 
 export interface SavedReads {
@@ -86,7 +82,7 @@ export function savedReads(store: DeviceStore, online: () => boolean): SavedRead
           failure = error
         }
       } else {
-        failure = Object.assign(new Error('The device is offline.'), { code: CONNECTION_FAILED })
+        failure = Object.assign(new Error('The device is offline.'), { code: ErrorCode.ConnectionFailed })
       }
       missed = true
       const kept = await store.read(key).catch(() => undefined)

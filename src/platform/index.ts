@@ -3,7 +3,7 @@
 // build says so. The native adapters are loaded only where they are used.
 
 import { Capacitor } from '@capacitor/core'
-import type { Settings } from '../app/settings'
+import type { Settings } from '../core/settings'
 import type { Platform } from './ports'
 import { createWebPlatform } from './web'
 

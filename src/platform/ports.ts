@@ -1,7 +1,7 @@
 // One small interface per platform service the app uses. Controllers receive these;
 // adapters (web, native, dev) implement them and are chosen once at start-up.
 
-import type { Position } from '../backend/types'
+import type { Position } from '../core/records'
 
 /** Key-value text storage that survives restarts. */
 export interface KeyValueStore {
@@ -175,4 +175,11 @@ export interface Platform {
   splash: SplashScreen
   backButton: HardwareBackButton
   orientation: Orientation
+}
+
+export interface PhotoChooser {
+  /** Opens the registration sheet's file chooser. */
+  open(): void
+  /** Reads a picked file as a data address; fails when it cannot be shown as a picture. */
+  read(file: Blob): Promise<string>
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Position } from '../backend/types'
+import type { Position } from '../core/records'
 import type { PositionService } from './ports'
 import { withRecentFix } from './recentFix'
 

@@ -1,4 +1,4 @@
-import type { Position } from '../backend/types'
+import type { Position } from '../core/records'
 import type { PositionService } from './ports'
 
 /** How old a watch's position may be and still answer a one-shot request. */

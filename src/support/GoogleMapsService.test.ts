@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Place } from '../backend/types'
+import type { Place } from '../core/records'
 import { createGoogleMapsService } from './GoogleMapsService'
 import type { GeocoderAnswer } from './geocoderStandIn'
 

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings'
+import type { Settings } from '../core/settings'
 import type { AddressResult, MapsService } from './MapsService'
 import { geocoderStandIn, type Geocoder } from './geocoderStandIn'
 import { googleMapsGeocoder } from './googleMapsJs'

@@ -1,4 +1,4 @@
-import type { Place } from '../backend/types'
+import type { Place } from '../core/records'
 
 /** What `getAddress` answers on success. */
 export interface AddressResult {

@@ -1,4 +1,4 @@
-import type { Place } from '../backend/types'
+import type { Place } from '../core/records'
 
 /** The geocoder's answer, shaped like the maps service's: a status and its places. */
 export interface GeocoderAnswer {

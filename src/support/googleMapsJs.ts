@@ -1,6 +1,6 @@
 // The maps service's JavaScript API, loaded on first use when a key is configured.
 
-import type { Place } from '../backend/types'
+import type { Place } from '../core/records'
 import type { Geocoder, GeocoderAnswer } from './geocoderStandIn'
 
 interface LatLngLike {

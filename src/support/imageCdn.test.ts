@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { imageCdnAt } from './imageCdn'
 import { applyImageSource, applyImageSources } from './imageonload'
-import { settings } from '../app/settings'
+import { settings } from '../core/settings'
 
 const src = 'https://files.example/parse/files/pelmora/abc_cover.jpg'
 const cdn = imageCdnAt('https://cdn.example')

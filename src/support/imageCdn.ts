@@ -2,7 +2,7 @@
 // reads everything after the transformation as the source), and the two sized forms keep
 // their doubled slash after the account word.
 
-import { settings } from '../app/settings'
+import { settings } from '../core/settings'
 
 const account = 'pelmora'
 

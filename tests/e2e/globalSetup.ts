@@ -48,7 +48,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     rateLimits: generousLimits,
   })
   try {
-    await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey, filesDir: backend.filesDir }, {})
+    await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey }, {})
   } catch (error) {
     await backend.close()
     throw error

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { latinise } from '../../src/backend/searchKey'
+import { latinise } from '../../model/searchKey'
 import { e2e, launchBrowser, masterQuery, SAO_PAULO } from './browser'
 import { forgetSavedData } from './savedData'
 import {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { latinise } from '../../src/backend/searchKey'
+import { latinise } from '../../model/searchKey'
 import { geoPoint, master, uniqueName } from './clients'
 
 /** A position in the middle of the Atlantic, far from any seeded city, different per call. */

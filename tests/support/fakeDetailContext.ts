@@ -1,7 +1,7 @@
 // Fakes of the ports and the backend a detail controller uses, for controller tests in Node.
-import { createAppState, type AppState } from '../../src/app/AppState'
+import { createAppState, type AppState } from '../../src/core/AppState'
 import { deferred, type Deferred } from './fakeListContext'
-import type { BackendObject } from '../../src/screens/lists/listItems'
+import type { BackendObject } from '../../src/core/records'
 import type { CommentAuthor, CommentEntry, DetailContext, Engagement } from '../../src/screens/details/DetailCtrl'
 
 export { backendObject, deferred, settle } from './fakeListContext'

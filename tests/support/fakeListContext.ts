@@ -1,9 +1,9 @@
 // Fakes of the ports a list controller uses, for controller tests in Node.
-import { createAppState, type AppState } from '../../src/app/AppState'
-import type { ListResult, Place, Position } from '../../src/backend/types'
+import { createAppState, type AppState } from '../../src/core/AppState'
+import type { ListResult, Place, Position } from '../../src/core/records'
 import type { PositionOptions, WatchOptions } from '../../src/platform/ports'
 import type { ListContext } from '../../src/screens/lists/ListCtrl'
-import type { BackendObject } from '../../src/screens/lists/listItems'
+import type { BackendObject } from '../../src/core/records'
 
 export interface Deferred<T> {
   promise: Promise<T>

@@ -1,6 +1,6 @@
 // Brazil's cities from the offline gazetteer, loaded once on first use.
 import { createRequire } from 'node:module'
-import { latinise } from '../../../src/backend/searchKey'
+import { latinise } from '../../../model/searchKey'
 import { STATE_BY_CODE, STATES, type State } from './states'
 
 /** One record of the gazetteer package. */

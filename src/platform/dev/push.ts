@@ -9,7 +9,7 @@
 // which is opened as soon as push is initialised.
 
 import type { KeyValueStore, PushIds, PushNotification, PushService } from '../ports'
-import { StoredKey } from '../../support/storedValues'
+import { StoredKey } from '../storedValues'
 import { standInJson } from './standInClient'
 
 const POLL_MS = 4000

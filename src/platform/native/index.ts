@@ -1,6 +1,6 @@
 // Native adapters over the Capacitor plugins; loaded only inside the native shells.
 
-import type { Settings } from '../../app/settings'
+import type { Settings } from '../../core/settings'
 import type { Platform } from '../ports'
 import { webDialogsAndOverlays } from '../web/overlays'
 import { ionicBackButton } from '../web/backButton'

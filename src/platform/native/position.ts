@@ -1,5 +1,5 @@
 import { Geolocation, type Position as Fix } from '@capacitor/geolocation'
-import type { Position } from '../../backend/types'
+import type { Position } from '../../core/records'
 import type { PositionService } from '../ports'
 
 function toPosition(fix: Fix): Position {

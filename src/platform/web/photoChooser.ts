@@ -1,4 +1,4 @@
-import type { PhotoChooser } from '../../screens/account/MenuAccount'
+import type { PhotoChooser } from '../ports'
 
 /** The registration sheet's hidden file chooser, which its view attaches once mounted. */
 export interface AttachablePhotoChooser extends PhotoChooser {

@@ -1,4 +1,4 @@
-import type { Position } from '../../backend/types'
+import type { Position } from '../../core/records'
 import type { PositionOptions, PositionService, WatchOptions } from '../ports'
 
 function toPosition(fix: GeolocationPosition): Position {

@@ -2,10 +2,11 @@
 // empty sign-in, and the name prompt's bounds. What reaches the backend is tested on the
 // real server (tests/integration/account/menuAccount.test.ts).
 import { describe, expect, it } from 'vitest'
-import { createAppState } from '../../app/AppState'
+import { createAppState } from '../../core/AppState'
 import type { PromptOptions } from '../../platform/ports'
-import { MenuAccount, type AccountBackend, type BackendUser } from './MenuAccount'
-import { signedOutAccount } from './signedOutAccount'
+import type { AccountBackend, BackendUser } from '../../backend/accountBackend'
+import { MenuAccount } from './MenuAccount'
+import { signedOutAccount } from '../../../tests/support/signedOutAccount'
 
 function setUp(backend: Partial<AccountBackend> = {}) {
   const events: string[] = []

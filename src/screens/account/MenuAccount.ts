@@ -3,50 +3,15 @@
 // picture, password reset, sign-out and account deletion. MenuCtrl holds one and hands its
 // operations to the views; it lives as long as the app.
 
-import type { AppState } from '../../app/AppState'
-import type { Dialogs, FacebookLogin, LoadingOverlay } from '../../platform/ports'
+import { UserFields } from '../../../model/classes'
+import type { AppState } from '../../core/AppState'
+import { coverOf, textOf } from '../../core/fieldReaders'
+import type { AccountBackend, BackendUser, FacebookAuthData } from '../../backend/accountBackend'
+import type { Dialogs, FacebookLogin, LoadingOverlay, PhotoChooser } from '../../platform/ports'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { ImageHelperService } from '../../support/ImageHelper'
-import type { Sheet, SideMenuControl } from './MenuCtrl'
+import type { Sheet, SideMenuControl } from './menuParts'
 import { checkPassword, MAX_NAME_LENGTH, PASSWORD_OK, PHOTO_NOT_A_PICTURE, photoProblem, validateEmail } from './accountChecks'
-
-/** A backend user as the profile step reads it (the Parse user, seen through `get`). */
-export interface BackendUser {
-  get(key: string): unknown
-}
-
-export interface FacebookAuthData {
-  id: string
-  access_token: string
-  expiration_date: string
-}
-
-/** The backend operations of the account; every one completes later or fails with its reason. */
-export interface AccountBackend {
-  /** The user kept from an earlier start whose session still holds, or null. */
-  currentUser(): Promise<BackendUser | null>
-  register(name: string, email: string, password: string, photo: Blob | null): Promise<unknown>
-  /** Fails with "E-mail ou senha inválidos". */
-  login(email: string, password: string): Promise<BackendUser>
-  logInWithFacebook(authData: FacebookAuthData): Promise<BackendUser>
-  countUsersWithEmail(email: string): Promise<number>
-  /** Sets the address on the current user and saves it. */
-  saveEmail(email: string): Promise<unknown>
-  fetchCurrent(): Promise<BackendUser>
-  saveName(user: BackendUser, name: string): Promise<BackendUser>
-  /** Uploads the picture as "cover.jpg" and saves it as the user's `Cover`. */
-  attachCover(user: BackendUser, dataUrl: string): Promise<BackendUser>
-  logOut(): Promise<void>
-  requestPasswordReset(email: string): Promise<void>
-  deleteAccount(): Promise<void>
-}
-
-export interface PhotoChooser {
-  /** Opens the registration sheet's file chooser. */
-  open(): void
-  /** Reads a picked file as a data address; fails when it cannot be shown as a picture. */
-  read(file: Blob): Promise<string>
-}
 
 export interface AccountDeps {
   backend: AccountBackend
@@ -64,18 +29,6 @@ export interface AccountDeps {
 const TRY_AGAIN = 'Tente novamente'
 const LOGIN_REFUSED = 'E-mail ou senha inválidos'
 const NO_CONNECTION = 'Verifique sua conexão com a internet e tente novamente.'
-
-interface CoverFile {
-  url(): string | undefined
-}
-
-function isCoverFile(value: unknown): value is CoverFile {
-  return typeof value === 'object' && value !== null && typeof (value as CoverFile).url === 'function'
-}
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined
-}
 
 function messageOf(error: unknown): string {
   if (typeof error === 'string') return error
@@ -262,7 +215,7 @@ export class MenuAccount {
 
   /** Completes the profile: the e-mail and name prompts where they are missing, the picture. */
   verifyProfile(user: BackendUser): void {
-    const email = textOf(user.get('email'))
+    const email = textOf(user, UserFields.email)
     if (email === undefined || (email === '' && !this.openedEmail)) {
       this.openedEmail = true
       void this.verifyEmail()
@@ -271,11 +224,10 @@ export class MenuAccount {
     }
     // The menu closes behind the prompts and after a sign-in from it.
     if (this.deps.menu.isOpen()) this.deps.menu.toggle()
-    const name = textOf(user.get('name'))
+    const name = textOf(user, UserFields.name)
     this.user.name = name ?? ''
     if (!name && !this.nameStepBusy) void this.verifyName(user)
-    const cover = user.get('Cover')
-    const coverUrl = isCoverFile(cover) ? cover.url() : undefined
+    const coverUrl = coverOf(user)?.url()
     if (coverUrl) {
       this.user.image = this.deps.cdn.profileAvatarUrl(coverUrl)
       return

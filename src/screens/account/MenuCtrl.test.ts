@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAppState, type AppState } from '../../app/AppState'
-import type { Position } from '../../backend/types'
+import { createAppState, type AppState } from '../../core/AppState'
+import type { Position } from '../../core/records'
 import { MenuCtrl, type MenuCtrlDeps } from './MenuCtrl'
-import { signedOutAccount } from './signedOutAccount'
+import { signedOutAccount } from '../../../tests/support/signedOutAccount'
 
 const SP: Position = { latitude: -23.5505, longitude: -46.6333 }
 const GPS_TOAST = 'Ative seu GPS para buscar sua localização ou selecione o endereço ou cidade que você está.'

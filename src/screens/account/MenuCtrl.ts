@@ -3,19 +3,13 @@
 // state and the account sheets. Created once with the shell and alive as long as the app.
 // The sheets are plain fields; the views show them.
 
-import type { AppState } from '../../app/AppState'
+import type { AppState } from '../../core/AppState'
 import type { AppInfo, HardwareBackButton, KeyValueStore, LoadingOverlay, Navigator, Orientation, PositionService, Toast } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
-import type { Place, Position } from '../../backend/types'
-import { readOpened, readStoredPosition, storeOpened, storePosition } from '../../support/storedValues'
+import type { Place, Position } from '../../core/records'
+import { readOpened, readStoredPosition, storeOpened, storePosition } from '../../platform/storedValues'
 import { MenuAccount, type AccountDeps } from './MenuAccount'
-
-/** The shell's left menu, as the controller drives it. */
-export interface SideMenuControl {
-  toggle(): void
-  close(): void
-  isOpen(): boolean
-}
+import type { Sheet, SideMenuControl } from './menuParts'
 
 export interface MenuCtrlDeps {
   storage: KeyValueStore
@@ -29,12 +23,6 @@ export interface MenuCtrlDeps {
   maps: MapsService
   menu: SideMenuControl
   account: Omit<AccountDeps, 'menu' | 'loading'>
-}
-
-export interface Sheet {
-  shown: boolean
-  /** Closes on a tap outside it and on the hardware back button. */
-  dismissible: boolean
 }
 
 export interface MenuEntry {

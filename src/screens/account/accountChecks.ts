@@ -1,5 +1,5 @@
 // The account forms' own checks: an address's grammar and a password's rules.
-import { MaxNameLength } from '../../backend/model'
+import { MaxNameLength } from '../../../model/classes'
 
 const RUN = String.raw`[^\s<>()\[\]\\.,;:@"]+`
 const LOCAL = String.raw`(?:${RUN}(?:\.${RUN})*|".+")`

@@ -1,7 +1,7 @@
 // The terms of use shown in the `termos` sheet: a fixed legal text; only the company's
 // name and legal data come from the build settings.
 
-import type { Settings } from '../../app/settings'
+import type { Settings } from '../../core/settings'
 
 export interface TermsParagraph {
   heading: string

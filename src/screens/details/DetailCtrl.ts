@@ -1,12 +1,15 @@
 // What the page and event details share: the header box, likes, the comments sheet,
 // sharing and directions. Each screen adds its own record and load.
-import type { AppState } from '../../app/AppState'
+import type { AppState } from '../../core/AppState'
 import type { Navigator, Platform } from '../../platform/ports'
+import type { EventFields, PageFields } from '../../../model/classes'
+import { ErrorCode, neverReachedBackend } from '../../backend/reasons'
+import { countOf, coverAddress, geoPointOf, textOf } from '../../core/fieldReaders'
 import { cssUrl } from '../../support/cssUrl'
 import type { ImageCdn } from '../../support/imageCdn'
-import type { BackendObject, CoverFile, GeoPointLike } from '../lists/listItems'
-import type { CorrectionReason } from '../../backend/corrections'
-import { ConnectionErrorText } from '../lists/ListCtrl'
+import type { BackendObject, GeoPointLike } from '../../core/records'
+import type { CorrectionReason } from '../../../model/corrections'
+import { ConnectionErrorText } from '../shared/texts'
 
 /** One row of the comments sheet. `cover` is the author's picture address, '' for none. */
 export interface CommentEntry {
@@ -64,6 +67,36 @@ export interface EngagedRecord {
   GeoPoint?: GeoPointLike
 }
 
+/** What both details show alike: the header texts and contacts, the cover's address, the counters. */
+export interface DetailRecord extends EngagedRecord {
+  Name: string
+  About: string
+  Address: string
+  Email: string
+  Phone: string
+  Site: string
+  /** The header picture's address, '' for a record without a cover. */
+  Cover: string
+}
+
+/** The fields pages and events name alike, read for a detail. */
+export function detailRecord(source: BackendObject, fields: typeof PageFields | typeof EventFields): DetailRecord {
+  return {
+    Id: source.id ?? '',
+    Name: textOf(source, fields.Name) ?? '',
+    About: textOf(source, fields.About) ?? '',
+    Address: textOf(source, fields.Address) ?? '',
+    Email: textOf(source, fields.Email) ?? '',
+    Phone: textOf(source, fields.Phone) ?? '',
+    Site: textOf(source, fields.Site) ?? '',
+    Cover: coverAddress(source),
+    GeoPoint: geoPointOf(source),
+    LikesCount: countOf(source, fields.LikesCount),
+    CommentsCount: countOf(source, fields.CommentsCount),
+    isLiked: false,
+  }
+}
+
 export interface Sheet {
   shown: boolean
 }
@@ -71,35 +104,6 @@ export interface Sheet {
 export const LoadFailedText = 'Erro ao carregar dados.'
 
 const ignore = (): void => undefined
-
-/** The SDK's code for a request that never reached the backend. */
-const CONNECTION_FAILED = 100
-
-function neverSent(error: unknown): boolean {
-  return (error as { code?: unknown } | null | undefined)?.code === CONNECTION_FAILED
-}
-
-export function textOf(source: BackendObject, field: string): string {
-  const value = source.get(field)
-  return typeof value === 'string' ? value : ''
-}
-
-/** A counter field; 0 where it is absent or not a number. */
-export function countOf(source: BackendObject, field: string): number {
-  const value = source.get(field)
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0
-}
-
-export function coverAddress(source: BackendObject): string {
-  const cover = source.get('Cover') as Partial<CoverFile> | undefined
-  return cover && typeof cover.url === 'function' ? (cover.url() ?? '') : ''
-}
-
-export function geoPointOf(source: BackendObject): GeoPointLike | undefined {
-  const value = source.get('GeoPoint') as Partial<GeoPointLike> | undefined
-  if (!value || typeof value.latitude !== 'number' || typeof value.longitude !== 'number') return undefined
-  return { latitude: value.latitude, longitude: value.longitude }
-}
 
 export abstract class DetailCtrl<Record extends EngagedRecord> {
   readonly widthImage: number
@@ -191,7 +195,7 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     record.isLiked = liked
     const sent = liked ? this.engagement.like(record.Id) : this.engagement.unlike(record.Id)
     sent.catch((error: unknown) => {
-      if (!neverSent(error) || record.isLiked !== liked) return
+      if (!neverReachedBackend(error) || record.isLiked !== liked) return
       record.LikesCount += liked ? -1 : 1
       record.isLiked = !liked
       this.platform.toast.short(ConnectionErrorText)
@@ -214,6 +218,11 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     } finally {
       if (overlay) this.platform.loading.hide()
     }
+  }
+
+  /** The new comment's text as the user types it. */
+  editComment(text: string): void {
+    this.comment.text = text
   }
 
   closeComments(): void {
@@ -243,7 +252,7 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
       record.CommentsCount += 1
     } catch (error) {
       // The text stays in the input for another try; one that never left says so.
-      if (neverSent(error)) this.platform.toast.short(ConnectionErrorText)
+      if (neverReachedBackend(error)) this.platform.toast.short(ConnectionErrorText)
     } finally {
       this.posting = false
       this.platform.loading.hide()
@@ -276,6 +285,11 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     this.modalCorrection = { shown: false }
   }
 
+  /** The correction sheet's choice and note as the user edits them. */
+  editCorrection(change: Partial<{ reason: CorrectionReason; text: string }>): void {
+    this.correction = { ...this.correction, ...change }
+  }
+
   /** Sends the report; the sheet and what was typed stay for another try when it fails. */
   async sendCorrection(): Promise<void> {
     const record = this.current()
@@ -305,10 +319,8 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
 export const ChooseReasonText = 'Escolha o que está errado.'
 export const CorrectionThanksText = 'Obrigado! Vamos conferir a informação.'
 const CorrectionFailedText = 'Não foi possível enviar. Verifique sua conexão com a internet.'
-/** The backend's answer to a second report while the first is open: already Portuguese. */
-const DUPLICATE_VALUE = 137
 
 function correctionFailureText(error: unknown): string {
   const { code, message } = (error ?? {}) as { code?: number; message?: string }
-  return code === DUPLICATE_VALUE && message ? message : CorrectionFailedText
+  return code === ErrorCode.DuplicateValue && message ? message : CorrectionFailedText
 }

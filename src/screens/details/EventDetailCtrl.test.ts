@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { BackendObject } from '../lists/listItems'
+import type { BackendObject } from '../../core/records'
 import { EventDetailCtrl, type EventDetailSource } from './EventDetailCtrl'
 import { backendObject, deferred, fakeDetailContext, ScriptedEngagement, settle } from '../../../tests/support/fakeDetailContext'
 

@@ -1,7 +1,9 @@
-import type { BackendObject } from '../lists/listItems'
+import { EventFields, LocalFields } from '../../../model/classes'
+import { dateOf, flagOf, numberOf, objectOf, textOf } from '../../core/fieldReaders'
+import type { BackendObject } from '../../core/records'
 import {
-  countOf, coverAddress, DetailCtrl, geoPointOf, LoadFailedText, textOf,
-  type DetailContext, type EngagedRecord, type Engagement,
+  detailRecord, DetailCtrl, LoadFailedText,
+  type DetailContext, type DetailRecord, type Engagement,
 } from './DetailCtrl'
 import { dateEventText, eventShareMessage } from './detailTexts'
 import { calendarFileName, eventCalendarFile } from './eventCalendar'
@@ -14,21 +16,13 @@ export interface EventDetailSource extends Engagement {
   get(eventId: string): Promise<BackendObject>
 }
 
-export interface EventRecord extends EngagedRecord {
-  Name: string
-  About: string
-  Address: string
-  Email: string
-  Phone: string
-  Site: string
+export interface EventRecord extends DetailRecord {
   Price: number | undefined
   /** The place's name; '' where the event has no readable `Local`. */
   Local: string
   DateStart: Date | undefined
   DateEnd: Date | undefined
   ScheduleEnd: boolean
-  /** The cover's source address, '' for none. */
-  Cover: string
 }
 
 export class EventDetailCtrl extends DetailCtrl<EventRecord> {
@@ -100,37 +94,18 @@ export class EventDetailCtrl extends DetailCtrl<EventRecord> {
   }
 }
 
-function dateOf(source: BackendObject, field: string): Date | undefined {
-  const value = source.get(field)
-  return value instanceof Date ? value : undefined
-}
-
 function placeName(source: BackendObject): string {
-  const local = source.get('Local') as Partial<BackendObject> | undefined
-  if (!local || typeof local.get !== 'function') return ''
-  const name = local.get('Name')
-  return typeof name === 'string' ? name : ''
+  const local = objectOf(source, EventFields.Local)
+  return (local && textOf(local, LocalFields.Name)) ?? ''
 }
 
 function eventRecord(source: BackendObject): EventRecord {
-  const price = source.get('Price')
   return {
-    Id: source.id ?? '',
-    Name: textOf(source, 'Name'),
-    About: textOf(source, 'About'),
-    Address: textOf(source, 'Address'),
-    Email: textOf(source, 'Email'),
-    Phone: textOf(source, 'Phone'),
-    Site: textOf(source, 'Site'),
-    Price: typeof price === 'number' && Number.isFinite(price) ? price : undefined,
+    ...detailRecord(source, EventFields),
+    Price: numberOf(source, EventFields.Price),
     Local: placeName(source),
-    DateStart: dateOf(source, 'DateStart'),
-    DateEnd: dateOf(source, 'DateEnd'),
-    ScheduleEnd: source.get('ScheduleEnd') === true,
-    GeoPoint: geoPointOf(source),
-    Cover: coverAddress(source),
-    LikesCount: countOf(source, 'LikesCount'),
-    CommentsCount: countOf(source, 'CommentsCount'),
-    isLiked: false,
+    DateStart: dateOf(source, EventFields.DateStart),
+    DateEnd: dateOf(source, EventFields.DateEnd),
+    ScheduleEnd: flagOf(source, EventFields.ScheduleEnd),
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { backendObject, deferred, fakeDetailContext, ScriptedEngagement, settle } from '../../../tests/support/fakeDetailContext'
 import { PageDetailCtrl, type PageDetailSource } from './PageDetailCtrl'
-import type { BackendObject } from '../lists/listItems'
+import type { BackendObject } from '../../core/records'
 import { Parse } from '../../backend/parse'
 import { markSaved } from '../../offline/savedCopies'
 

@@ -1,8 +1,9 @@
-import { PageType, WeekAsShown } from '../../backend/model'
-import type { BackendObject } from '../lists/listItems'
+import { EventFields, PageFields, PageType, WeekAsShown } from '../../../model/classes'
+import { countOf, coverAddress, dateOf, textOf } from '../../core/fieldReaders'
+import type { BackendObject } from '../../core/records'
 import {
-  countOf, coverAddress, DetailCtrl, geoPointOf, LoadFailedText, textOf,
-  type DetailContext, type EngagedRecord, type Engagement, type Sheet,
+  detailRecord, DetailCtrl, LoadFailedText,
+  type DetailContext, type DetailRecord, type Engagement, type Sheet,
 } from './DetailCtrl'
 import { pageShareMessage } from './detailTexts'
 import { isSaved } from '../../offline/savedCopies'
@@ -17,15 +18,7 @@ export interface PageDetailSource extends Engagement {
   eventsOf(pageId: string): Promise<BackendObject[]>
 }
 
-export interface PageRecord extends EngagedRecord {
-  Name: string
-  About: string
-  Address: string
-  Email: string
-  Phone: string
-  Site: string
-  /** The header picture's address, '' for a page without a cover. */
-  Cover: string
+export interface PageRecord extends DetailRecord {
   Type: number
   /** When the operator last confirmed the service times. */
   ScheduleCheckedAt: Date | undefined
@@ -173,36 +166,19 @@ export class PageDetailCtrl extends DetailCtrl<PageRecord> {
   }
 }
 
-function dateOf(source: BackendObject, key: string): Date | undefined {
-  const value = source.get(key)
-  return value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined
-}
-
 function pageRecord(source: BackendObject): PageRecord {
   return {
-    Id: source.id ?? '',
-    Name: textOf(source, 'Name'),
-    About: textOf(source, 'About'),
-    Address: textOf(source, 'Address'),
-    Email: textOf(source, 'Email'),
-    Phone: textOf(source, 'Phone'),
-    Site: textOf(source, 'Site'),
-    Cover: coverAddress(source),
-    GeoPoint: geoPointOf(source),
-    Type: countOf(source, 'TypePage'),
-    ScheduleCheckedAt: dateOf(source, 'ScheduleCheckedAt'),
-    LikesCount: countOf(source, 'LikesCount'),
-    CommentsCount: countOf(source, 'CommentsCount'),
-    isLiked: false,
+    ...detailRecord(source, PageFields),
+    Type: countOf(source, PageFields.TypePage),
+    ScheduleCheckedAt: dateOf(source, PageFields.ScheduleCheckedAt),
   }
 }
 
 function pageEventEntry(event: BackendObject): PageEventEntry {
-  const start = event.get('DateStart')
   return {
     Id: event.id ?? '',
-    Name: textOf(event, 'Name'),
+    Name: textOf(event, EventFields.Name) ?? '',
     Cover: coverAddress(event),
-    DateStart: start instanceof Date ? start : undefined,
+    DateStart: dateOf(event, EventFields.DateStart),
   }
 }

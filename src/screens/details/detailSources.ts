@@ -3,9 +3,9 @@
 // kept on the device for the last opened details and read back without a connection.
 import { backendReady } from '../../app/backendAccess'
 import type { Parse } from '../../backend/parse'
-import type { Settings } from '../../app/settings'
-import type { CorrectionTarget } from '../../backend/corrections'
-import type { BackendObject } from '../lists/listItems'
+import type { Settings } from '../../core/settings'
+import type { CorrectionTarget } from '../../../model/corrections'
+import type { BackendObject } from '../../core/records'
 import type { Engagement } from './DetailCtrl'
 import type { EventDetailSource } from './EventDetailCtrl'
 import type { PageDetailSource } from './PageDetailCtrl'

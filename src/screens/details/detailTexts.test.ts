@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { setLocale } from '../../app/locale'
+import { setLocale } from '../../support/locale'
 import { clockTime, dayMonth, priceText, scheduleCheckedText, shortDay, timeSince } from './detailTexts'
 
 vi.stubEnv('TZ', 'America/Sao_Paulo')

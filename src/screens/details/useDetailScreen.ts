@@ -1,8 +1,8 @@
 import { onIonViewWillEnter } from '@ionic/vue'
 import { onBeforeUnmount, reactive } from 'vue'
 import { onConnectionBack } from '../../offline/savedCopies'
-import type { AppContext } from '../../app/context'
-import { settings } from '../../app/settings'
+import type { AppContext } from '../shared/context'
+import { settings } from '../../core/settings'
 import { fitImageUrl } from '../../support/imageCdn'
 import type { DetailContext } from './DetailCtrl'
 

@@ -1,7 +1,8 @@
 // A church's week as the detail screen shows it: seven day lists, Sunday first, each with
 // its further services apart.
-import { WeekAsShown, type DayWeek } from '../../backend/model'
-import type { BackendObject } from '../lists/listItems'
+import { WeekAsShown, WorshipFields, type DayWeek } from '../../../model/classes'
+import { dateOf, textOf } from '../../core/fieldReaders'
+import type { BackendObject } from '../../core/records'
 
 export interface WorshipEntry {
   DayWeek: number
@@ -14,12 +15,10 @@ export const DayLists = ['domingo', 'segunda', 'terca', 'quarta', 'quinta', 'sex
 export type DayList = (typeof DayLists)[number]
 
 export function worshipEntry(worship: BackendObject): WorshipEntry {
-  const time = worship.get('Time')
-  const name = worship.get('Name')
   return {
-    DayWeek: Number(worship.get('DayWeek')),
-    Time: time instanceof Date ? time : undefined,
-    Name: typeof name === 'string' ? name : '',
+    DayWeek: Number(worship.get(WorshipFields.DayWeek)),
+    Time: dateOf(worship, WorshipFields.Time),
+    Name: textOf(worship, WorshipFields.Name) ?? '',
   }
 }
 

@@ -80,7 +80,7 @@ describe('the date controls', () => {
     void ctrl.changeDateStart('2025-08-15')
     expect(source.last().filter).toMatchObject({ offset: 0, dateStart: local(2025, 8, 15), show: false })
     expect(ctrl.filters.show).toBe(false)
-    expect(ctrl.events).toEqual([])
+    expect(ctrl.items).toEqual([])
   })
 
   it('"Até:" takes the picked day at 23:59:59', async () => {
@@ -130,7 +130,7 @@ describe('cards', () => {
       ],
       2,
     )
-    expect(ctrl.events[0]).toEqual({
+    expect(ctrl.items[0]).toEqual({
       Name: 'Congresso',
       Id: 'e2',
       Cover: cover,
@@ -140,7 +140,7 @@ describe('cards', () => {
       GeoPoint: { latitude: -23.5, longitude: -46.6 },
       distance: expect.any(Number),
     })
-    expect(ctrl.events.map((e) => [e.Id, e.ScheduleEnd, e.distance])).toEqual([
+    expect(ctrl.items.map((e) => [e.Id, e.ScheduleEnd, e.distance])).toEqual([
       ['e2', true, expect.any(Number)],
       ['e1', false, undefined],
     ])
@@ -158,7 +158,7 @@ describe('cards', () => {
     const { ctrl, source, context } = events()
     ctrl.beforeEnter()
     await source.answer([backendObject('e9', { Name: 'Culto' })], 1)
-    ctrl.open(ctrl.events[0]!)
+    ctrl.open(ctrl.items[0]!)
     expect(context.navigations).toEqual([{ state: 'tab.detailevent', params: { eventId: 'e9' }, previous: 'tab.events' }])
   })
 })

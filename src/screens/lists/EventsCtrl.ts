@@ -1,4 +1,4 @@
-import type { ListResult, SearchFilter } from '../../backend/types'
+import type { ListResult, SearchFilter } from '../../core/records'
 import {
   dateControlValue,
   endOfPickedDay,
@@ -8,7 +8,8 @@ import {
   type EventWindow,
 } from './eventWindow'
 import { ListCtrl, type ListContext } from './ListCtrl'
-import { eventItem, type BackendObject, type EventListItem } from './listItems'
+import { eventItem } from './listItems'
+import type { BackendObject, EventListItem } from '../../core/records'
 
 /** What the events list uses of the event service. */
 export const ReversedWindowText = 'A data em “Até:” é anterior à data em “De:”. Escolha outro período.'
@@ -85,10 +86,6 @@ export class EventsCtrl extends ListCtrl<EventListItem> {
   override afterLeave(): void {
     this.entered = false
     super.afterLeave()
-  }
-
-  get events(): EventListItem[] {
-    return this.items
   }
 
   /** "Até:" is set before "De:": no event can lie in the window, and the screen says why. */

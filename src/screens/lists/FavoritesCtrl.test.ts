@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Position } from '../../backend/types'
+import type { Position } from '../../core/records'
 import { pageDistanceLine } from './cardDistance'
 import { WatchOptions } from './distanceWatch'
 import { FavoritesCtrl, type FavoriteKind, type FavoritesSource } from './FavoritesCtrl'
-import { ConnectionErrorText } from './ListCtrl'
+import { ConnectionErrorText } from '../shared/texts'
 import { backendObject, deferred, fakeContext, settle, type Deferred, type FakeContext } from '../../../tests/support/fakeListContext'
-import type { BackendObject } from './listItems'
+import type { BackendObject } from '../../core/records'
 import { markSaved } from '../../offline/savedCopies'
 
 const saoPaulo = { latitude: -23.55, longitude: -46.63 }

@@ -1,18 +1,14 @@
-import type { AppState } from '../../app/AppState'
-import { PageFields, PageType } from '../../backend/model'
-import type { Position } from '../../backend/types'
+import type { AppState } from '../../core/AppState'
+import { PageFields, PageType } from '../../../model/classes'
+import type { Position } from '../../core/records'
 import { isSaved } from '../../offline/savedCopies'
 import { DistanceWatch, measureDistances } from './distanceWatch'
 import { fillWorshipDays } from './churchWorshipDays'
 import { copyPosition } from './freshFilter'
-import { ConnectionErrorText, type ListContext } from './ListCtrl'
-import {
-  eventItem,
-  favoritePageItem,
-  type BackendObject,
-  type EventListItem,
-  type FavoritePageItem,
-} from './listItems'
+import type { ListContext } from './ListCtrl'
+import { ConnectionErrorText } from '../shared/texts'
+import { eventItem, favoritePageItem } from './listItems'
+import type { BackendObject, EventListItem, FavoritePageItem } from '../../core/records'
 
 /** The kind shown: 0 events, otherwise a page kind. */
 export type FavoriteKind = 0 | PageType

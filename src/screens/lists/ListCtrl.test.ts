@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { PageType } from '../../backend/model'
+import type { PageType } from '../../../model/classes'
 import { pageDistanceLine } from './cardDistance'
-import { ConnectionErrorText, type ListViewport } from './ListCtrl'
-import { ChurchCtrl, MusicCtrl, OngCtrl, PeopleCtrl, type PageSource } from './pageListCtrls'
+import type { PageListItem } from '../../core/records'
+import type { ListCtrl, ListViewport } from './ListCtrl'
+import { ConnectionErrorText } from '../shared/texts'
+import { pageListCtrl, type PageSource } from './pageListCtrls'
 import {
   backendObject,
   deferred,
@@ -13,7 +15,7 @@ import {
   type Deferred,
   type FakeContext,
 } from '../../../tests/support/fakeListContext'
-import type { BackendObject } from './listItems'
+import type { BackendObject } from '../../core/records'
 import { markSaved } from '../../offline/savedCopies'
 
 const saoPaulo = { latitude: -23.55, longitude: -46.63 }
@@ -53,34 +55,34 @@ class FakePages implements PageSource {
 
 function church(context: FakeContext = fakeContext()) {
   const source = new FakePages()
-  const ctrl = new ChurchCtrl(context, source)
+  const ctrl = pageListCtrl('churchs', context, source)
   return { ctrl, source, list: source.list, context }
 }
 
 function ong(context: FakeContext = fakeContext()) {
   const source = new FakePages()
-  const ctrl = new OngCtrl(context, source)
+  const ctrl = pageListCtrl('ongs', context, source)
   return { ctrl, source, list: source.list, context }
 }
 
 describe('the list family members', () => {
   it.each([
-    ['churchs', ChurchCtrl, 1, 'Igrejas', 'Não há igrejas cadastradas próximas de você.', 'tab.detailchurch', 'tab.churchs'],
-    ['ongs', OngCtrl, 3, 'Instituições', 'Não há instituições cadastradas próximas de você.', 'tab.detailong', 'tab.ongs'],
-    ['peoples', PeopleCtrl, 2, 'Missionários', 'Não há missionários cadastrados próximos de você.', 'tab.detailpeople', 'tab.peoples'],
-    ['bandas', MusicCtrl, 4, 'Bandas', 'Não há bandas/cantores cadastrados próximos de você.', 'tab.detailmusic', 'tab.music'],
-  ] as const)('%s asks for its kind and opens its detail state', async (listName, Ctrl, type, title, empty, detail, own) => {
+    ['churchs', 'churchs', 1, 'Igrejas', 'Não há igrejas cadastradas próximas de você.', 'tab.detailchurch', 'tab.churchs'],
+    ['ongs', 'ongs', 3, 'Instituições', 'Não há instituições cadastradas próximas de você.', 'tab.detailong', 'tab.ongs'],
+    ['peoples', 'peoples', 2, 'Missionários', 'Não há missionários cadastrados próximos de você.', 'tab.detailpeople', 'tab.peoples'],
+    ['bandas', 'music', 4, 'Bandas', 'Não há bandas/cantores cadastrados próximos de você.', 'tab.detailmusic', 'tab.music'],
+  ] as const)('%s asks for its kind and opens its detail state', async (listName, list, type, title, empty, detail, own) => {
     const context = fakeContext()
     const source = new FakePages()
-    const ctrl = new Ctrl(context, source)
+    const ctrl = pageListCtrl(list, context, source)
     expect([ctrl.member.title, ctrl.member.emptyText, ctrl.member.listName]).toEqual([title, empty, listName])
     expect(ctrl.filters).toMatchObject({ name: '', km: 60, qtd: 6, offset: 0, count: -1, position: saoPaulo, localizacao: null, filtered: false, show: false })
 
-    if (ctrl instanceof ChurchCtrl) void ctrl.loadDataTurnedTrue()
+    if (list === 'churchs') void ctrl.loadDataTurnedTrue()
     else ctrl.beforeEnter()
     await source.list.answer([page('a')], 1)
     expect(source.types).toEqual([type])
-    expect((ctrl as unknown as Record<string, unknown[]>)[listName]).toHaveLength(1)
+    expect(ctrl.items).toHaveLength(1)
 
     ctrl.open(ctrl.items[0]!)
     expect(context.navigations).toEqual([{ state: detail, params: { pageId: 'a' }, previous: own }])
@@ -266,8 +268,8 @@ describe('filling the screen', () => {
   })
 
   it.each([
-    ['left before its first batch arrives', (ctrl: OngCtrl) => ctrl.afterLeave()],
-    ['left while its cards are measured', (ctrl: OngCtrl) => void Promise.resolve().then(() => ctrl.afterLeave())],
+    ['left before its first batch arrives', (ctrl: ListCtrl<PageListItem>) => ctrl.afterLeave()],
+    ['left while its cards are measured', (ctrl: ListCtrl<PageListItem>) => void Promise.resolve().then(() => ctrl.afterLeave())],
   ])('a screen %s asks for nothing more, and goes on filling when shown again', async (_case, leave) => {
     const { ctrl, list } = ong()
     ctrl.attachViewport(viewport(5).port)
@@ -356,8 +358,8 @@ describe('filters', () => {
   })
 
   it.each([
-    ['an empty text is ignored', (c: OngCtrl) => c.searchTextReported(''), 1, 'Cristo'],
-    ['cancelling ends the name search with a fresh load', (c: OngCtrl) => c.searchCancelled(), 2, ''],
+    ['an empty text is ignored', (c: ListCtrl<PageListItem>) => c.searchTextReported(''), 1, 'Cristo'],
+    ['cancelling ends the name search with a fresh load', (c: ListCtrl<PageListItem>) => c.searchCancelled(), 2, ''],
   ])('search bar: %s', async (_, act, requests, name) => {
     const { ctrl, list } = ong()
     void ctrl.searchTextReported('Cristo')

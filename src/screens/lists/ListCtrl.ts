@@ -1,11 +1,12 @@
-import type { AppState } from '../../app/AppState'
-import type { ListResult, Place, Position, SearchFilter } from '../../backend/types'
+import type { AppState } from '../../core/AppState'
+import type { ListResult, Place, Position, SearchFilter } from '../../core/records'
 import type { Navigator, Platform } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
 import { isSaved } from '../../offline/savedCopies'
+import { ConnectionErrorText } from '../shared/texts'
 import { DistanceWatch, measureDistances } from './distanceWatch'
 import { copyPosition, freshFilter } from './freshFilter'
-import type { BackendObject, GeoPointLike } from './listItems'
+import type { BackendObject, GeoPointLike } from '../../core/records'
 
 /** What every list screen receives from start-up. */
 export interface ListContext {
@@ -60,7 +61,6 @@ export interface ListViewport {
   leavesRoomBelow(): Promise<boolean>
 }
 
-export const ConnectionErrorText = 'Verifique sua conexão com a internet.'
 export const MyLocationOptions = { timeout: 10000, enableHighAccuracy: false } as const
 export const RadiusSlider = { min: 1, max: 160, step: 1, unit: ' km' } as const
 

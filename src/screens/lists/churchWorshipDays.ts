@@ -1,8 +1,8 @@
 // The churches list lights each card's day badges from the church's worships, asked for
 // one church at a time and not awaited: the cards show first and light up as answers come.
 
-import { WorshipFields } from '../../backend/model'
-import type { BackendObject, PageListItem } from './listItems'
+import { WorshipFields } from '../../../model/classes'
+import type { BackendObject, PageListItem } from '../../core/records'
 
 /** The worships of one church page, each with its `DayWeek` and its `Church` pointer. */
 export type WorshipsOf = (church: BackendObject) => Promise<BackendObject[]>

@@ -3,10 +3,10 @@
 // builds the same filter from the same stored position and takes that answer; a start
 // that goes elsewhere, or a position that changed in between, reads as usual.
 
-import type { Settings } from '../../app/settings'
-import { PageType } from '../../backend/model'
+import type { Settings } from '../../core/settings'
+import { PageType } from '../../../model/classes'
 import type { KeyValueStore } from '../../platform/ports'
-import { readOpened, readStoredPosition } from '../../support/storedValues'
+import { readOpened, readStoredPosition } from '../../platform/storedValues'
 import { freshFilter, PageListKm } from './freshFilter'
 import { startPageBatch } from './listSources'
 

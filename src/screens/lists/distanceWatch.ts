@@ -1,7 +1,7 @@
-import type { Position } from '../../backend/types'
+import type { Position } from '../../core/records'
 import type { PositionService, WatchHandle } from '../../platform/ports'
-import { greatCircleKm } from './greatCircle'
-import type { GeoPointLike } from './listItems'
+import { greatCircleKm } from '../../../model/greatCircle'
+import type { GeoPointLike } from '../../core/records'
 
 export const WatchOptions = { period: 600000, timeout: 3000, enableHighAccuracy: false } as const
 

@@ -1,4 +1,4 @@
-import type { EventListItem } from './listItems'
+import type { EventListItem } from '../../core/records'
 
 function dayMonth(date: Date): string {
   return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}`

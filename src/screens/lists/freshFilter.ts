@@ -1,4 +1,4 @@
-import type { Position, SearchFilter } from '../../backend/types'
+import type { Position, SearchFilter } from '../../core/records'
 
 /** Radius of the page lists at creation and after clearing. */
 export const PageListKm = 60

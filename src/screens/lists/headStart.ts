@@ -2,7 +2,7 @@
 // same batch of the same kind. Whatever that screen's first read of the kind asks for, the
 // kept one goes: it answers one load at most, and never a later one with a stale batch.
 
-import type { SearchFilter } from '../../backend/types'
+import type { SearchFilter } from '../../core/records'
 
 /** What a batch depends on: the fields the list services read. */
 export function batchOf(filter: SearchFilter): string {

@@ -3,13 +3,13 @@
 // The tab's own list, the favourites and the worship days are kept on the device and
 // read back from it when the backend is out of reach.
 import { backendModule, backendWantedNow } from '../../app/backendAccess'
-import type { Settings } from '../../app/settings'
-import type { PageType } from '../../backend/model'
-import type { ListResult, SearchFilter } from '../../backend/types'
+import type { Settings } from '../../core/settings'
+import type { PageType } from '../../../model/classes'
+import type { ListResult, SearchFilter } from '../../core/records'
 import { isTabsOwnList, offlineReads } from '../../offline/offlineReads'
 import type { EventSource } from './EventsCtrl'
 import type { FavoritesSource } from './FavoritesCtrl'
-import type { BackendObject } from './listItems'
+import type { BackendObject } from '../../core/records'
 import type { PageSource } from './pageListCtrls'
 import { headStart } from './headStart'
 

@@ -1,9 +1,10 @@
-import { PageType } from '../../backend/model'
-import type { ListResult, SearchFilter } from '../../backend/types'
+import { PageType } from '../../../model/classes'
+import type { ListResult, SearchFilter } from '../../core/records'
 import { fillWorshipDays } from './churchWorshipDays'
 import { PageListKm } from './freshFilter'
 import { ListCtrl, type ListContext, type ListMember } from './ListCtrl'
-import { churchItem, pageItemWithEmail, type BackendObject, type PageListItem } from './listItems'
+import { churchItem, pageItemWithEmail } from './listItems'
+import type { BackendObject, PageListItem } from '../../core/records'
 
 /** What the page lists use of the page service. */
 export interface PageSource {
@@ -13,12 +14,46 @@ export interface PageSource {
 
 type PageMemberText = Pick<ListMember<PageListItem>, 'ownState' | 'listName' | 'title' | 'emptyText' | 'detailState'>
 
-function pageMember(
-  pages: PageSource,
-  type: PageType,
-  text: PageMemberText,
-  isChurch: boolean,
-): ListMember<PageListItem> {
+/** The four page lists: the kind each asks for and its texts. Only churches show worship days. */
+export const PageLists = {
+  churchs: {
+    type: PageType.Church,
+    ownState: 'tab.churchs',
+    listName: 'churchs',
+    title: 'Igrejas',
+    emptyText: 'Não há igrejas cadastradas próximas de você.',
+    detailState: 'tab.detailchurch',
+  },
+  ongs: {
+    type: PageType.Institution,
+    ownState: 'tab.ongs',
+    listName: 'ongs',
+    title: 'Instituições',
+    emptyText: 'Não há instituições cadastradas próximas de você.',
+    detailState: 'tab.detailong',
+  },
+  peoples: {
+    type: PageType.Missionary,
+    ownState: 'tab.peoples',
+    listName: 'peoples',
+    title: 'Missionários',
+    emptyText: 'Não há missionários cadastrados próximos de você.',
+    detailState: 'tab.detailpeople',
+  },
+  music: {
+    type: PageType.Band,
+    ownState: 'tab.music',
+    listName: 'bandas',
+    title: 'Bandas',
+    emptyText: 'Não há bandas/cantores cadastrados próximos de você.',
+    detailState: 'tab.detailmusic',
+  },
+} as const satisfies Record<string, PageMemberText & { type: PageType }>
+
+export type PageListName = keyof typeof PageLists
+
+function pageMember(pages: PageSource, { type, ...text }: (typeof PageLists)[PageListName]): ListMember<PageListItem> {
+  const isChurch = type === PageType.Church
   return {
     ...text,
     detailParam: 'pageId',
@@ -31,70 +66,7 @@ function pageMember(
   }
 }
 
-export class ChurchCtrl extends ListCtrl<PageListItem> {
-  constructor(context: ListContext, pages: PageSource) {
-    const text = {
-      ownState: 'tab.churchs',
-      listName: 'churchs',
-      title: 'Igrejas',
-      emptyText: 'Não há igrejas cadastradas próximas de você.',
-      detailState: 'tab.detailchurch',
-    } as const
-    super(pageMember(pages, PageType.Church, text, true), context)
-  }
-
-  get churchs(): PageListItem[] {
-    return this.items
-  }
-}
-
-export class OngCtrl extends ListCtrl<PageListItem> {
-  constructor(context: ListContext, pages: PageSource) {
-    const text = {
-      ownState: 'tab.ongs',
-      listName: 'ongs',
-      title: 'Instituições',
-      emptyText: 'Não há instituições cadastradas próximas de você.',
-      detailState: 'tab.detailong',
-    } as const
-    super(pageMember(pages, PageType.Institution, text, false), context)
-  }
-
-  get ongs(): PageListItem[] {
-    return this.items
-  }
-}
-
-export class PeopleCtrl extends ListCtrl<PageListItem> {
-  constructor(context: ListContext, pages: PageSource) {
-    const text = {
-      ownState: 'tab.peoples',
-      listName: 'peoples',
-      title: 'Missionários',
-      emptyText: 'Não há missionários cadastrados próximos de você.',
-      detailState: 'tab.detailpeople',
-    } as const
-    super(pageMember(pages, PageType.Missionary, text, false), context)
-  }
-
-  get peoples(): PageListItem[] {
-    return this.items
-  }
-}
-
-export class MusicCtrl extends ListCtrl<PageListItem> {
-  constructor(context: ListContext, pages: PageSource) {
-    const text = {
-      ownState: 'tab.music',
-      listName: 'bandas',
-      title: 'Bandas',
-      emptyText: 'Não há bandas/cantores cadastrados próximos de você.',
-      detailState: 'tab.detailmusic',
-    } as const
-    super(pageMember(pages, PageType.Band, text, false), context)
-  }
-
-  get bandas(): PageListItem[] {
-    return this.items
-  }
+/** The controller of one page list. */
+export function pageListCtrl(list: PageListName, context: ListContext, pages: PageSource): ListCtrl<PageListItem> {
+  return new ListCtrl(pageMember(pages, PageLists[list]), context)
 }

@@ -4,7 +4,8 @@ import { connectionCameBack, markSaved } from '../../offline/savedCopies'
 import { backendObject, deferred, fakeContext, settle, ScriptedSource, type Deferred } from '../../../tests/support/fakeListContext'
 import { FavoritesCtrl } from './FavoritesCtrl'
 import { ListCtrl } from './ListCtrl'
-import { eventItem, type BackendObject } from './listItems'
+import type { BackendObject } from '../../core/records'
+import { eventItem } from './listItems'
 import { wireFavoritesScreen, wireListScreen, type ViewLifecycle } from './screenWiring'
 
 type Hook = keyof ViewLifecycle

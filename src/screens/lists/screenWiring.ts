@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import type { AppState } from '../../app/AppState'
+import type { AppState } from '../../core/AppState'
 import { onConnectionBack } from '../../offline/savedCopies'
 import type { FavoritesCtrl } from './FavoritesCtrl'
 import type { ListCtrl, ListItem } from './ListCtrl'

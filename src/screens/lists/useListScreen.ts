@@ -1,6 +1,6 @@
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
 import { onBeforeUnmount, reactive } from 'vue'
-import type { AppState } from '../../app/AppState'
+import type { AppState } from '../../core/AppState'
 import type { FavoritesCtrl } from './FavoritesCtrl'
 import type { ListCtrl, ListItem } from './ListCtrl'
 import { wireFavoritesScreen, wireListScreen, type ViewLifecycle } from './screenWiring'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Place } from '../../backend/types'
+import type { Place } from '../../core/records'
 import { deferred, place, type Deferred } from '../../../tests/support/fakeListContext'
 import { PlaceFieldCtrl, SuggestionDelayMs } from './PlaceFieldCtrl'
 

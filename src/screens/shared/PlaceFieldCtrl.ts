@@ -1,4 +1,4 @@
-import type { Place } from '../../backend/types'
+import type { Place } from '../../core/records'
 import type { MapsService } from '../../support/MapsService'
 
 /** How long the typing must pause before the places are looked up. */

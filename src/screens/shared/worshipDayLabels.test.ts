@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WeekAsShown, type DayWeek } from '../../backend/model'
+import { WeekAsShown, type DayWeek } from '../../../model/classes'
 import { worshipDayLabel } from './worshipDayLabels'
 
 describe('worshipDayLabel', () => {

@@ -1,7 +1,7 @@
 // What a screen reader says for a worship-day badge: the badges show one letter per day
 // (two days share "S" and "Q"), so the day is spoken in words with whether it has a service.
 
-import type { DayWeek } from '../../backend/model'
+import type { DayWeek } from '../../../model/classes'
 
 export const DayNames: Readonly<Record<DayWeek, string>> = {
   7: 'domingo',

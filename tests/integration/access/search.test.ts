@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createPage } from '../../harness/fixtures'
 import { parseClient } from '../../harness/parse'
-import { latinise } from '../../../src/backend/searchKey'
+import { latinise } from '../../../model/searchKey'
 
 const tricky = 'Igreja (.*+?^$|[]{}\\) do Amor \\E fim'
 let Parse: ReturnType<typeof parseClient>

@@ -2,13 +2,14 @@
 // prompts and alerts a user answers, the overlay, the side menu, the drawing surface that
 // re-encodes the default picture). Facebook is the kit's dev sign-in, as in local runs.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createAppState, type AppState } from '../../../src/app/AppState'
+import { createAppState, type AppState } from '../../../src/core/AppState'
 import { accountBackend } from '../../../src/backend/accountBackend'
 import { Parse } from '../../../src/backend/parse'
 import { userService } from '../../../src/backend/userService'
 import { devFacebook } from '../../../src/platform/dev/facebook'
 import type { PromptOptions } from '../../../src/platform/ports'
-import { MenuAccount, type FacebookAuthData } from '../../../src/screens/account/MenuAccount'
+import type { FacebookAuthData } from '../../../src/backend/accountBackend'
+import { MenuAccount } from '../../../src/screens/account/MenuAccount'
 import { imageCdnAt } from '../../../src/support/imageCdn'
 import { backend } from '../../harness/clients'
 import { connectToBackend, master, uniqueSuffix } from '../services/fixtures'

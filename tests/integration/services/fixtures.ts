@@ -6,8 +6,8 @@ import { randomUUID } from 'node:crypto'
 import { Parse, initBackend } from '../../../src/backend/parse'
 import { signUp } from '../../harness/clients'
 import '../../harness/context'
-import { latinise } from '../../../src/backend/searchKey'
-import type { Position, SearchFilter } from '../../../src/backend/types'
+import { latinise } from '../../../model/searchKey'
+import type { Position, SearchFilter } from '../../../src/core/records'
 
 export const master = { useMasterKey: true } as const
 

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
-import type { AppState } from './AppState'
-import type { Navigator, Platform } from '../platform/ports'
-import type { MapsService } from '../support/MapsService'
+import type { AppState } from '../../core/AppState'
+import type { Navigator, Platform } from '../../platform/ports'
+import type { MapsService } from '../../support/MapsService'
 
 /** Everything start-up creates once and the screens' controllers receive. */
 export interface AppContext {

@@ -1,10 +1,13 @@
-import type { Position } from '../../backend/types'
-import type { GeoPointLike } from './listItems'
+/** A point in decimal degrees: a geo point of the backend or a position of the device. */
+export interface LatLng {
+  latitude: number
+  longitude: number
+}
 
 const EarthRadiusKm = 6371
 
 /** Great-circle distance on a 6371 km sphere, computed as the backend's geo points do. */
-export function greatCircleKm(from: GeoPointLike | Position, to: GeoPointLike | Position): number {
+export function greatCircleKm(from: LatLng, to: LatLng): number {
   const toRadians = Math.PI / 180
   const lat1 = from.latitude * toRadians
   const lat2 = to.latitude * toRadians

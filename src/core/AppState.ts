@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { Position } from '../backend/types'
-import type { EventListItem, FavoritePageItem } from '../screens/lists/listItems'
+import type { Position } from './records'
+import type { EventListItem, FavoritePageItem } from './records'
 
 /** A list item that may carry worship days (church cards). */
 export interface WorshipDaysHolder {

@@ -1,8 +1,8 @@
 // The four values the app keeps in local storage: their keys and their text formats.
 // Every read and write of them goes through here.
 
-import type { Position } from '../backend/types'
-import type { KeyValueStore } from '../platform/ports'
+import type { Position } from '../core/records'
+import type { KeyValueStore } from './ports'
 
 export const StoredKey = {
   /** The push token the device was registered with. */

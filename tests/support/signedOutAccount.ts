@@ -1,6 +1,6 @@
 // For tests of the shell's other duties: account ports with nobody signed in, which fail
 // every account operation if one is reached.
-import type { MenuCtrlDeps } from './MenuCtrl'
+import type { MenuCtrlDeps } from '../../src/screens/account/MenuCtrl'
 
 const unreachable = (): Promise<never> => Promise.reject(new Error('no account operation is expected here'))
 

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { MenuCtrl } from '../screens/account/MenuCtrl'
+import type { MenuCtrl } from './MenuCtrl'
 
 /** The one MenuCtrl, created with the app's root view and shared with the tab shell. */
 export const MenuCtrlKey: InjectionKey<MenuCtrl> = Symbol('MenuCtrl')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { takeNewArrival } from './navigator'
+import { takeNewArrival } from './historyEntry'
 
 /** The browser's history as far as arrivals use it: one entry's state at a time. */
 class FakeHistory {
