@@ -77,22 +77,37 @@ async function signedInOn(context: BrowserContext, band: Target): Promise<{ page
 
 /**
  * Watches the reads of the signed-in user's like of a page or event (one per tap, before the
- * like is added or withdrawn) and every request to the backend. `settled(n)` tells whether `n`
- * such reads have been answered and nothing sent to the backend is still on its way.
+ * like is added or withdrawn) and every request to the backend, and waits until `reads` such
+ * reads have been answered and nothing the taps sent is still on its way. A request that a tap
+ * sends after an answer is seen before the answer to one sent later by the test.
  */
-function watchLikeReads(page: Page): { settled(reads: number): boolean } {
+function watchLikeReads(page: Page): { answered(reads: number): Promise<void> } {
   const inFlight = new Set<Request>()
   let answeredReads = 0
+  let sent = 0
+  const isProbe = (request: Request) => new URL(request.url()).pathname.endsWith('/health')
   const isLikeRead = (request: Request) => new URL(request.url()).pathname.endsWith('/classes/Like') && JSON.stringify(request.postDataJSON() ?? {}).includes('"$relatedTo"')
   page.on('request', (request) => {
-    if (request.url().includes('/parse/')) inFlight.add(request)
+    if (!request.url().includes('/parse/') || isProbe(request)) return
+    inFlight.add(request)
+    sent += 1
   })
   page.on('requestfinished', (request) => {
     inFlight.delete(request)
     if (isLikeRead(request)) answeredReads += 1
   })
   page.on('requestfailed', (request) => inFlight.delete(request))
-  return { settled: (reads) => answeredReads >= reads && inFlight.size === 0 }
+  const settled = (reads: number) => answeredReads >= reads && inFlight.size === 0
+  return {
+    async answered(reads) {
+      for (;;) {
+        await expect.poll(() => settled(reads), { timeout: 20_000 }).toBe(true)
+        const before = sent
+        expect(await page.evaluate(async () => (await fetch('/parse/health')).status)).toBe(200)
+        if (sent === before && settled(reads)) return
+      }
+    },
+  }
 }
 
 /** Whether João holds a like of the page or event, and its stored counter. */
@@ -161,7 +176,7 @@ describe('signed in as a demo user', () => {
     const likeReads = watchLikeReads(page)
     for (let tap = 0; tap < 10; tap++) await detail.locator('.like').click({ delay: 0 })
     expect(await isLiked(detail)).toBe(!wasLiked)
-    await expect.poll(() => likeReads.settled(10), { timeout: 20_000 }).toBe(true)
+    await likeReads.answered(10)
     const stored = await storedLike(band.objectId)
     expect(stored.count).toBe(before + (stored.liked ? 1 : 0) - (wasLiked ? 1 : 0))
     detail = await enterAgain(page, band)
