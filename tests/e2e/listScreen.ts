@@ -86,8 +86,9 @@ function listEnded(page: Page, list: ListName): Promise<boolean> {
 /** The height of the list's scrolled content, which grows with every batch listed. */
 function listHeight(page: Page, list: ListName): Promise<number> {
   return page.evaluate((list) => {
-    const content = document.querySelector(`.ion-page[data-list="${list}"] ion-content`)
-    return content?.shadowRoot?.querySelector('.inner-scroll')?.scrollHeight ?? 0
+    const scrolled = document.querySelector(`.ion-page[data-list="${list}"] ion-content`)?.shadowRoot?.querySelector('.inner-scroll')
+    if (!scrolled) throw new Error(`no scrolled content for ${list}`)
+    return scrolled.scrollHeight
   }, list)
 }
 
