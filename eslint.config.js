@@ -77,4 +77,14 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
     },
   },
+  {
+    // A browser test waits for the condition it needs, never for a fixed time.
+    files: ['tests/e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: 'Wait for the condition the test needs (an element, the stored state, a network answer), not a fixed time.' },
+      ],
+    },
+  },
 )

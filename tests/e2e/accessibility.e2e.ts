@@ -189,7 +189,15 @@ const screens: Screen[] = [
       const page = await openApp(context, '/#/tab/churchs')
       await shownList(page, 'churchs')
       await list(page, 'churchs').locator('.open-search').click()
+      // The search bar sends its text after a pause: the screen is at rest once the count of
+      // the churches found, the last read of a search, is answered and the overlay has gone.
+      const found = page.waitForResponse((response) => {
+        if (!response.url().includes('/parse/classes/Page')) return false
+        const body = (response.request().postDataJSON() ?? {}) as { count?: number }
+        return Boolean(body.count) && JSON.stringify(body).toLowerCase().includes('batista')
+      })
       await list(page, 'churchs').locator('ion-searchbar input').fill('Batista')
+      await found
       return page
     },
   },

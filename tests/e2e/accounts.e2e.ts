@@ -5,7 +5,7 @@
 
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appStateOf, e2e, launchBrowser, masterQuery, screenshot } from './browser'
+import { animationsEnded, appStateOf, e2e, launchBrowser, masterQuery, menuAtRest, screenshot } from './browser'
 import { openList, returningUser } from './listScreen'
 import { currentUserKey, openMenu, signedInContext, signIn, submitSignIn, waitSignedIn } from './signedIn'
 
@@ -93,12 +93,20 @@ describe('an e-mail account', () => {
       const [withCover] = await masterQuery<{ Cover?: { name: string } }>('_User', { email })
       expect(withCover?.Cover?.name).toMatch(/cover\.jpg$/)
 
+      const uploads: string[] = []
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && new URL(request.url()).pathname.includes('/files/')) uploads.push(request.url())
+      })
       await page.reload()
       await waitSignedIn(page, true)
-      await page.waitForTimeout(1000)
+      await openMenu(page)
+      // The menu shows the stored picture once the restart has looked at the user's profile,
+      // after which it would have uploaded a missing one.
+      await expect.poll(() => picture.getAttribute('src'), { timeout: 15_000 }).toContain(withCover!.Cover!.name)
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(140)
+      expect(uploads).toEqual([])
       const [afterRestart] = await masterQuery<{ Cover?: { name: string } }>('_User', { email })
       expect(afterRestart?.Cover?.name).toBe(withCover?.Cover?.name)
-      await openMenu(page)
       expect(await menu(page).locator('.side-menu__name').innerText()).toBe('Beatriz Nogueira')
 
       const sessionToken = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { sessionToken?: string }).sessionToken, currentUserKey(e2e().appId))
@@ -149,7 +157,10 @@ describe('a new Facebook account', () => {
       const titles = await prompts.locator('.alert-title').allInnerTexts()
       expect(titles.sort()).toEqual(['Insira seu endereço de e-mail', 'Insira seu nome'])
       await page.locator('ion-loading').waitFor({ state: 'detached' })
-      await page.waitForTimeout(500) // the sheet and the menu slide away
+      // The sheet and the menu slide away.
+      await loginSheet(page).waitFor({ state: 'hidden' })
+      expect(await menuAtRest(page)).toBe('closed')
+      await animationsEnded(page)
       await screenshot(page, 'accounts-08-facebook-prompts')
     } finally {
       await context.close()
@@ -170,12 +181,14 @@ describe('a session stored before the app starts', () => {
       }, currentUserKey(e2e().appId))
     }
     try {
+      // The app confirms the kept session by reading the user afresh.
+      const confirmed = context.waitForEvent('requestfinished', (request) => new URL(request.url()).pathname.includes('/classes/_User/'))
       const page = await openList(context)
       await page.waitForFunction(() => Boolean((window as unknown as { pelmoraDev?: { state?: unknown } }).pelmoraDev?.state))
-      await page.waitForTimeout(1500)
+      await confirmed
       await waitSignedIn(page, signedIn)
-      const kept = await page.evaluate((key) => localStorage.getItem(key), currentUserKey(e2e().appId))
-      expect(kept !== null).toBe(signedIn)
+      const kept = () => page.evaluate((key) => localStorage.getItem(key), currentUserKey(e2e().appId))
+      await expect.poll(async () => (await kept()) !== null, { timeout: 10_000 }).toBe(signedIn)
     } finally {
       await context.close()
     }
@@ -237,7 +250,7 @@ describe('the account beyond signing in', () => {
       const prompt = page.locator('ion-alert')
       await prompt.getByText('Esqueci minha senha').waitFor()
       await prompt.locator('input').fill(email)
-      await page.waitForTimeout(400) // the alert's entrance
+      await animationsEnded(page) // the alert's entrance
       await screenshot(page, 'accounts-09-forgot-password')
       await prompt.getByRole('button', { name: 'Enviar' }).click()
       await page.locator('ion-alert', { hasText: 'Verifique seu e-mail' }).waitFor()
@@ -285,7 +298,7 @@ describe('the account beyond signing in', () => {
       await menu(page).locator('ion-item', { hasText: 'Excluir minha conta' }).click()
       const confirm = page.locator('ion-alert', { hasText: 'serão excluídos para sempre' })
       await confirm.waitFor()
-      await page.waitForTimeout(400) // the alert's entrance
+      await animationsEnded(page) // the alert's entrance
       await screenshot(page, 'accounts-10-delete-confirm')
       await confirm.getByRole('button', { name: 'Excluir' }).click()
       await page.locator('ion-alert', { hasText: 'Conta excluída' }).waitFor()

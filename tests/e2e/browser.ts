@@ -34,10 +34,82 @@ export interface PhoneOptions {
   serviceWorkers?: boolean
 }
 
-/** A fresh phone profile (its own storage) at 390 × 844, ratio 2, in Portuguese and São Paulo time. */
+/**
+ * A fresh phone profile (its own storage) at 390 × 844, ratio 2, in Portuguese and São Paulo time.
+ * Its pages note the side menu's slides as Ionic announces them (see `menuSlide`).
+ */
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const geolocation = options.geolocation === undefined ? SAO_PAULO : options.geolocation
-  return browser.newContext({ ...phoneContextOptions(e2e().baseUrl, geolocation), serviceWorkers: options.serviceWorkers ? 'allow' : 'block' })
+  const context = await browser.newContext({ ...phoneContextOptions(e2e().baseUrl, geolocation), serviceWorkers: options.serviceWorkers ? 'allow' : 'block' })
+  await context.addInitScript(() => {
+    const noted = window as unknown as { __menuSlide: string }
+    noted.__menuSlide = 'closed'
+    const states = { ionWillOpen: 'opening', ionDidOpen: 'open', ionWillClose: 'closing', ionDidClose: 'closed' }
+    for (const [event, state] of Object.entries(states)) {
+      document.addEventListener(event, (announced) => {
+        if ((announced.target as Element | null)?.tagName === 'ION-MENU') noted.__menuSlide = state
+      })
+    }
+  })
+  return context
+}
+
+export type MenuSlide = 'closed' | 'opening' | 'open' | 'closing'
+
+/** Where the side menu is: shut, sliding open, open, or sliding shut, from Ionic's own events. */
+export function menuSlide(page: Page): Promise<MenuSlide> {
+  return page.evaluate(() => (window as unknown as { __menuSlide: MenuSlide }).__menuSlide)
+}
+
+/** Waits until the side menu is still, open or shut, and tells which. */
+export async function menuAtRest(page: Page): Promise<'open' | 'closed'> {
+  const handle = await page.waitForFunction(() => {
+    const slide = (window as unknown as { __menuSlide: string }).__menuSlide
+    return slide === 'open' || slide === 'closed' ? slide : false
+  })
+  return (await handle.jsonValue()) as 'open' | 'closed'
+}
+
+/**
+ * Waits until no animation with an end runs in the page, its shadow roots included: the
+ * transitions of the screens, the entrances and exits of sheets, alerts, toasts and the menu.
+ * Endless ones (spinners, the skeletons' shine) do not count.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const roots: Array<Document | ShadowRoot> = [document]
+      for (let at = 0; at < roots.length; at++) {
+        for (const element of roots[at]!.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot)
+      }
+      return roots.every((root) => root.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity))
+    },
+    undefined,
+    { polling: 50 },
+  )
+}
+
+/** Taps the help's dot for slide `index` (from 0) and waits until that slide has scrolled into place. */
+export async function showHelpSlide(page: Page, index: number): Promise<void> {
+  const help = page.locator('ion-modal.sheet-help')
+  await help.locator('.slide-box__dot').nth(index).click()
+  await help.locator('.slide-box__dot').nth(index).and(page.locator('[aria-selected="true"]')).waitFor()
+  await help.locator('.slide-box__track').evaluate(
+    (track, index) =>
+      new Promise<void>((resolve) => {
+        const inPlace = () => Math.abs(track.scrollLeft - index * track.clientWidth) < 1
+        if (inPlace()) return resolve()
+        const check = () => {
+          if (!inPlace()) return
+          track.removeEventListener('scroll', check)
+          track.removeEventListener('scrollend', check)
+          resolve()
+        }
+        track.addEventListener('scroll', check)
+        track.addEventListener('scrollend', check)
+      }),
+    index,
+  )
 }
 
 /** Opens the app at an address inside it (e.g. '/#/tab/churchs'). */

@@ -1,6 +1,6 @@
 // The detail screens with a demo user signed in through the app's sign-in sheet, and the
 // sheet they open for a signed-out one.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DemoUsers } from '../../server/seed/demoUsers'
 import { launchBrowser, masterQuery, SAO_PAULO } from './browser'
@@ -75,6 +75,41 @@ async function signedInOn(context: BrowserContext, band: Target): Promise<{ page
   return { page, detail: await enterAgain(page, band) }
 }
 
+/**
+ * Watches the reads of the signed-in user's like of a page or event (one per tap, before the
+ * like is added or withdrawn) and every request to the backend, and waits until `reads` such
+ * reads have been answered and nothing the taps sent is still on its way. A request that a tap
+ * sends after an answer is seen before the answer to one sent later by the test.
+ */
+function watchLikeReads(page: Page): { answered(reads: number): Promise<void> } {
+  const inFlight = new Set<Request>()
+  let answeredReads = 0
+  let sent = 0
+  const isProbe = (request: Request) => new URL(request.url()).pathname.endsWith('/health')
+  const isLikeRead = (request: Request) => new URL(request.url()).pathname.endsWith('/classes/Like') && JSON.stringify(request.postDataJSON() ?? {}).includes('"$relatedTo"')
+  page.on('request', (request) => {
+    if (!request.url().includes('/parse/') || isProbe(request)) return
+    inFlight.add(request)
+    sent += 1
+  })
+  page.on('requestfinished', (request) => {
+    inFlight.delete(request)
+    if (isLikeRead(request)) answeredReads += 1
+  })
+  page.on('requestfailed', (request) => inFlight.delete(request))
+  const settled = (reads: number) => answeredReads >= reads && inFlight.size === 0
+  return {
+    async answered(reads) {
+      for (;;) {
+        await expect.poll(() => settled(reads), { timeout: 20_000 }).toBe(true)
+        const before = sent
+        expect(await page.evaluate(async () => (await fetch('/parse/health')).status)).toBe(200)
+        if (sent === before && settled(reads)) return
+      }
+    },
+  }
+}
+
 /** Whether João holds a like of the page or event, and its stored counter. */
 async function storedLike(id: string, className: 'Page' | 'Event' = 'Page'): Promise<{ liked: boolean; count: number }> {
   const likes = await masterQuery('Like', {
@@ -105,7 +140,7 @@ describe('signed out', () => {
 
     await detail.locator('.like').click()
     expect(await likesShown(detail)).toBe(likes)
-    await page.waitForTimeout(400)
+    await expect.poll(() => sheet.locator('input[type="password"]').isVisible(), { timeout: 10_000 }).toBe(true)
     await calmScreenshot(page, 'detail-sign-in-sheet')
     await signInThroughSheet(page, joao)
     expect(await isLiked(detail)).toBe(false)
@@ -137,9 +172,11 @@ describe('signed in as a demo user', () => {
     await calmScreenshot(page, 'detail-signed-in-liked')
 
     // Every tap flips the screen and sends its own request; the next load shows what is stored.
+    // Each one reads the user's like of the page once, before it adds or withdraws one.
+    const likeReads = watchLikeReads(page)
     for (let tap = 0; tap < 10; tap++) await detail.locator('.like').click({ delay: 0 })
     expect(await isLiked(detail)).toBe(!wasLiked)
-    await page.waitForTimeout(2000)
+    await likeReads.answered(10)
     const stored = await storedLike(band.objectId)
     expect(stored.count).toBe(before + (stored.liked ? 1 : 0) - (wasLiked ? 1 : 0))
     detail = await enterAgain(page, band)
@@ -158,15 +195,23 @@ describe('signed in as a demo user', () => {
     await overlayGone(page)
     const rows = await sheet.locator('.comment-row').count()
 
+    const commentsSent: string[] = []
+    page.on('request', (request) => {
+      if (!new URL(request.url()).pathname.endsWith('/classes/Comment')) return
+      // Reads go as POST too, with the method they stand for.
+      const body = (request.postDataJSON() ?? {}) as { _method?: string; Text?: unknown }
+      if (request.method() === 'POST' && !body._method) commentsSent.push(String(body.Text))
+    })
     await sheet.locator('.comment-input').fill('    ')
     await sheet.locator('.comentar').click()
-    await page.waitForTimeout(500)
     expect(await sheet.locator('.comment-row').count()).toBe(rows)
 
     const text = `Louvor lindo <img src=x onerror="document.title='x'"> ${Date.now()}`
     await sheet.locator('.comment-input').fill(text)
     await sheet.locator('.comentar').click()
     await expect.poll(() => sheet.locator('.comment-row').count(), { timeout: 10_000 }).toBe(rows + 1)
+    // The blank one, sent before it, sent nothing.
+    expect(commentsSent).toEqual([text])
     const last = sheet.locator('.comment-row').last()
     expect(await last.locator('.comment-text').innerText()).toBe(text)
     expect(await last.locator('.comment-text img').count()).toBe(0)
@@ -206,9 +251,10 @@ describe('signed in as a demo user', () => {
 
     const likes = await likesShown(detail)
     const liked = await isLiked(detail)
+    const refused = page.waitForEvent('requestfailed', (request) => request.url().includes('/parse/'))
     await detail.locator('.like').click()
     expect(await likesShown(detail)).toBe(liked ? likes - 1 : likes + 1)
-    await page.waitForTimeout(500)
+    await refused
     await overlayGone(page)
     expect(await storedLike(band.objectId)).toEqual({ liked, count: likes })
     await context.close()

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, masterQuery, SAO_PAULO } from './browser'
+import { animationsEnded, launchBrowser, masterQuery, SAO_PAULO } from './browser'
 import { comingEventsNear, openNotification, toastMessages, dayTexts, phoneClock, phoneShortDay, shownDetail, waitForDetailName, worshipsOf, type SeededEvent } from './detailScreen'
-import { calmScreenshot, cards, openList, pagesNear, returningUser, waitForCards } from './listScreen'
+import { calmScreenshot, cards, listPage, openList, pagesNear, returningUser, waitForCards } from './listScreen'
 import { PHONE_TIME_ZONE } from '../../scripts/phone'
 
 const WeekAsShown = [7, 1, 2, 3, 4, 5, 6]
@@ -207,7 +207,10 @@ describe('the events of a page', () => {
     // The back step leads to the list, not to the event again.
     await shownDetail(page, 'event-detail').locator('ion-back-button').click()
     await expect.poll(() => new URL(page.url()).hash.split('?')[0]).toBe('#/tab/events')
-    await page.waitForTimeout(800)
+    // The step back is over: the detail has gone and the list is the one screen of its stack.
+    await expect.poll(() => shownDetail(page, 'event-detail').count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => listPage(page, 'events').evaluate((list) => [...(list.parentElement?.children ?? [])].filter((screen) => screen.classList.contains('ion-page') && !screen.classList.contains('ion-page-hidden')).length)).toBe(1)
+    await animationsEnded(page)
     expect(new URL(page.url()).hash.split('?')[0]).toBe('#/tab/events')
     await context.close()
   })

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { e2e, launchBrowser, masterQuery, phoneContext, SAO_PAULO } from './browser'
+import { e2e, launchBrowser, masterQuery, phoneContext, SAO_PAULO, showHelpSlide } from './browser'
 import { phoneDateInputValue, phoneDayMonth, phoneStartOfDay } from './phoneDates'
 import { calmScreenshot, cards, listPage, openList, returningUser, visibleNames, waitForCards } from './listScreen'
 
@@ -37,7 +37,6 @@ describe('the events tab', () => {
     const context = await returningUser(browser)
     const page = await openList(context, '/#/tab/events')
     await waitForCards(page, 'events')
-    await page.waitForTimeout(500)
     await calmScreenshot(page, 'events-list')
 
     const names = await visibleNames(page, 'events')
@@ -120,11 +119,7 @@ describe('the events tab', () => {
     }, event.objectId)
     const page = await context.newPage()
     await page.goto('/')
-    const help = page.locator('.sheet-help')
-    for (const slide of [1, 2]) {
-      await help.locator('.slide-box__dot').nth(slide).click()
-      await page.waitForTimeout(400)
-    }
+    for (const slide of [1, 2]) await showHelpSlide(page, slide)
     await page.getByRole('button', { name: 'Começar' }).click()
     await expect.poll(() => page.url(), { timeout: 20_000 }).toContain(`/tab/events/event/${event.objectId}`)
     await expect.poll(() => page.locator('.detail-name').innerText(), { timeout: 15_000 }).toBe(event.Name)

@@ -4,7 +4,7 @@
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { e2e, masterQuery, openApp, phoneContext, SAO_PAULO, screenshot, type PhoneOptions } from './browser'
+import { animationsEnded, e2e, masterQuery, openApp, phoneContext, SAO_PAULO, screenshot, type PhoneOptions } from './browser'
 
 export type ListName = 'churchs' | 'ongs' | 'peoples' | 'bandas' | 'events'
 
@@ -40,7 +40,11 @@ export async function visibleNames(page: Page, list: ListName): Promise<string[]
   return (await visibleRows(page, list)).sort(([a], [b]) => a - b).map(([, name]) => name)
 }
 
-/** Scrolls the list's content to `to`, or by most of a screenful; tells where it ended up. */
+/**
+ * Scrolls the list's content to `to`, or by most of a screenful; tells where it ended up. It
+ * returns once two frames have been drawn after the scroll: the recycling list draws the rows
+ * of a new position in the frame that handles the scroll.
+ */
 export async function scrollList(page: Page, list: ListName, to?: number): Promise<{ top: number }> {
   return page.evaluate(
     async ({ list, to }) => {
@@ -48,6 +52,7 @@ export async function scrollList(page: Page, list: ListName, to?: number): Promi
       const scroller = await content?.getScrollElement()
       if (!scroller) throw new Error(`no content for ${list}`)
       scroller.scrollTop = to ?? scroller.scrollTop + scroller.clientHeight * 0.8
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))
       return { top: scroller.scrollTop }
     },
     { list, to },
@@ -63,17 +68,53 @@ async function visibleRows(page: Page, list: ListName): Promise<Array<[number, s
     )
 }
 
-/** Keeps scrolling to the end while the infinite scroll offers more, as a user paging through would. */
+/**
+ * Whether the list has shown its last card: cards are listed and the infinite scroll is not
+ * offered under them. The app offers it two frames after the first cards are drawn (once they
+ * are laid out), so a list without it is looked at again after those frames.
+ */
+function listEnded(page: Page, list: ListName): Promise<boolean> {
+  return page.evaluate(async (list) => {
+    const screen = document.querySelector(`.ion-page[data-list="${list}"]`)
+    const ended = () => Boolean(screen?.querySelector('.list-card:not(.skeleton-card)')) && !screen?.querySelector('.infinite-scroll, .skeleton-card')
+    if (!ended()) return false
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(drawn))))
+    return ended()
+  }, list)
+}
+
+/** The height of the list's scrolled content, which grows with every batch listed. */
+function listHeight(page: Page, list: ListName): Promise<number> {
+  return page.evaluate((list) => {
+    const scrolled = document.querySelector(`.ion-page[data-list="${list}"] ion-content`)?.shadowRoot?.querySelector('.inner-scroll')
+    if (!scrolled) throw new Error(`no scrolled content for ${list}`)
+    return scrolled.scrollHeight
+  }, list)
+}
+
+/**
+ * Keeps scrolling to the end while the infinite scroll offers more, as a user paging through
+ * would, until the list ends. After each scroll to the bottom it waits for the next batch to
+ * lengthen the list or for the infinite scroll to go.
+ */
 export async function pageToTheEnd(page: Page, list: ListName, { rounds = 400 } = {}): Promise<void> {
-  let quiet = 0
-  for (let round = 0; round < rounds && quiet < 3; round++) {
+  // The first batch first: while the skeletons stand it is still on its way.
+  await waitForCards(page, list)
+  for (let round = 0; round < rounds; round++) {
+    const height = await listHeight(page, list)
     await scrollList(page, list, Number.MAX_SAFE_INTEGER)
-    await page.waitForTimeout(150)
-    // The infinite scroll is offered under cards only: while the skeletons stand the first
-    // batch is still on its way.
-    const offering = await listPage(page, list).locator('.infinite-scroll, .skeleton-card').count()
-    quiet = offering === 0 ? quiet + 1 : 0
+    if (await listEnded(page, list)) return
+    await page.waitForFunction(
+      ({ list, height }) => {
+        const screen = document.querySelector(`.ion-page[data-list="${list}"]`)
+        const scrolled = screen?.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')
+        return (scrolled?.scrollHeight ?? 0) > height || !screen?.querySelector('.infinite-scroll')
+      },
+      { list, height },
+      { timeout: 20_000 },
+    )
   }
+  throw new Error(`the ${list} list had not ended after ${rounds} batches`)
 }
 
 /**
@@ -86,7 +127,6 @@ export async function readWholeList(page: Page, list: ListName, { limit = 2000 }
   let last = -1
   let top = (await scrollList(page, list, 0)).top
   while (byIndex.size < limit && top !== last) {
-    await page.waitForTimeout(60)
     for (const [index, name] of await visibleRows(page, list)) byIndex.set(index, name)
     last = top
     top = (await scrollList(page, list)).top
@@ -128,6 +168,6 @@ export async function worshipDays(churchId: string): Promise<Set<number>> {
 /** A screenshot once the loading overlay has gone and the transitions have ended. */
 export async function calmScreenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
-  await page.waitForTimeout(600)
+  await animationsEnded(page)
   await screenshot(page, name)
 }

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { latinise } from '../../model/searchKey'
 import { e2e, launchBrowser, masterQuery, SAO_PAULO } from './browser'
@@ -39,9 +39,14 @@ describe('the churches tab', () => {
   it('lists the six nearest churches with their worship days and distances', async () => {
     const expected = (await pagesNear('churchs', SAO_PAULO)).slice(0, 6)
     expect(expected).toHaveLength(6)
+    const days = new Map(await Promise.all(expected.slice(0, 3).map(async (church) => [church.objectId, await worshipDays(church.objectId)] as const)))
     const { context, page } = await churchesTab()
+    const cardOf = (name: string) => cards(page, 'churchs').filter({ hasText: name }).first()
+    const litBadges = (name: string) => cardOf(name).locator('.badge').evaluateAll((badges) => badges.map((b) => b.classList.contains('lit')))
     // Badges light up as the worship answers arrive.
-    await page.waitForTimeout(1000)
+    for (const church of expected.slice(0, 3)) {
+      await expect.poll(() => litBadges(church.Name), { timeout: 15_000 }).toEqual(WeekAsShown.map((day) => days.get(church.objectId)!.has(day)))
+    }
     await calmScreenshot(page, 'lists-churchs')
 
     const shown = await readWholeList(page, 'churchs', { limit: 6 })
@@ -49,12 +54,11 @@ describe('the churches tab', () => {
 
     await scrollList(page, 'churchs', 0)
     for (const church of expected.slice(0, 3)) {
-      const card = cards(page, 'churchs').filter({ hasText: church.Name }).first()
+      const card = cardOf(church.Name)
       // The recycling list draws the rows of the new scroll position on its next frame.
       await card.waitFor()
-      const lit = await card.locator('.badge').evaluateAll((badges) => badges.map((b) => b.classList.contains('lit')))
-      const days = await worshipDays(church.objectId)
-      expect(lit).toEqual(WeekAsShown.map((day) => days.has(day)))
+      const lit = await litBadges(church.Name)
+      expect(lit).toEqual(WeekAsShown.map((day) => days.get(church.objectId)!.has(day)))
       await expect.poll(() => card.locator('.distance').innerText()).toMatch(/^a \d+(,\d)? (m|km) em linha reta$/)
     }
     await expect(listPage(page, 'churchs').getByText('*Dias de culto em amarelo').first().isVisible()).resolves.toBe(true)
@@ -277,21 +281,38 @@ describe('a list whose tab is left', () => {
       await new Promise((resolve) => setTimeout(resolve, 400))
       await route.continue()
     })
-    const churchListQueries: number[] = []
-    context.on('request', (request) => {
-      if (!request.url().includes('/parse/classes/Page')) return
+    // The church list reads asked once the tab is left, and the church reads (lists and
+    // counts) still on their way.
+    let left = false
+    const askedAfterLeaving: string[] = []
+    const inFlight = new Set<Request>()
+    const churchRead = (request: Request): { list: boolean } | null => {
+      if (!request.url().includes('/parse/classes/Page')) return null
       const body = (request.postDataJSON() ?? {}) as { where?: { TypePage?: number }; count?: number }
-      if (body.where?.TypePage === 1 && !body.count) churchListQueries.push(Date.now())
+      return body.where?.TypePage === 1 ? { list: !body.count } : null
+    }
+    context.on('request', (request) => {
+      const read = churchRead(request)
+      if (!read) return
+      inFlight.add(request)
+      if (left && read.list) askedAfterLeaving.push(request.url())
     })
+    const answered = (request: Request) => inFlight.delete(request)
+    context.on('requestfinished', answered)
+    context.on('requestfailed', answered)
     const page = await openList(context)
     await waitForCards(page, 'churchs')
     await page.locator('#tab-button-ongs').click()
     await expect.poll(() => listPage(page, 'ongs').isVisible()).toBe(true)
     await expect.poll(() => listPage(page, 'churchs').isVisible()).toBe(false)
-    const left = Date.now()
+    left = true
 
-    await page.waitForTimeout(4000)
-    expect(churchListQueries.filter((at) => at > left)).toEqual([])
+    // A batch still on its way when the tab was left is answered. A list that went on paging
+    // would ask for its next batch right after that answer: before a request sent afterwards
+    // through the same slow backend has been answered.
+    await expect.poll(() => inFlight.size, { timeout: 20_000 }).toBe(0)
+    expect(await page.evaluate(async () => (await fetch('/parse/health')).status)).toBe(200)
+    expect(askedAfterLeaving).toEqual([])
     await context.close()
   })
 })

@@ -4,8 +4,10 @@
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appStateOf, e2e, launchBrowser, masterQuery, openApp, phoneContext, screenshot } from './browser'
+import { animationsEnded, appStateOf, e2e, launchBrowser, masterQuery, menuAtRest, openApp, phoneContext, screenshot, showHelpSlide } from './browser'
+import { waitForDetailName } from './detailScreen'
 import { calmScreenshot, visibleNames, waitForCards } from './listScreen'
+import { openMenu } from './signedIn'
 
 let browser: Browser
 
@@ -62,8 +64,7 @@ async function started(page: Page): Promise<void> {
 
 async function goToLastSlide(page: Page): Promise<void> {
   for (const slide of [1, 2]) {
-    await page.locator('.sheet-help .slide-box__dot').nth(slide).click()
-    await page.waitForTimeout(400)
+    await showHelpSlide(page, slide)
     await screenshot(page, `shell-01-help-${slide + 1}`)
   }
 }
@@ -117,12 +118,11 @@ describe('first start with the position granted, then the next start', () => {
     expect(state.position).toEqual({ latitude: -23.5505, longitude: -46.6333 })
     expect(await first.evaluate(() => localStorage.getItem('opened'))).toBe('true')
     await waitForCards(first, 'churchs', 4)
-    await first.waitForTimeout(1500)
-    await screenshot(first, 'shell-03-churches')
     // Once the sheets and the overlay are gone, screen readers reach the list again.
-    expect(await first.locator('[aria-hidden="true"]:has(.list-card)').count()).toBe(0)
+    await expect.poll(() => first.locator('[aria-hidden="true"]:has(.list-card)').count(), { timeout: 10_000 }).toBe(0)
     const [firstName] = await visibleNames(first, 'churchs')
-    expect(await first.getByRole('button', { name: firstName }).count()).toBeGreaterThan(0)
+    await expect.poll(() => first.getByRole('button', { name: firstName }).count()).toBeGreaterThan(0)
+    await calmScreenshot(first, 'shell-03-churches')
 
     await releasePush()
     const pair = await waitFor(() => storedDevicePair(first), (p) => Boolean(p.deviceId))
@@ -147,7 +147,9 @@ describe('first start with the position granted, then the next start', () => {
     await again.goto('/')
     await started(again)
     await expect.poll(async () => (await appStateOf(again)).loadData).toBe(true)
-    await again.waitForTimeout(1500)
+    // The churches drawn and still: a help or location sheet of this start would stand over them by now.
+    await waitForCards(again, 'churchs')
+    await animationsEnded(again)
     expect(await again.locator('ion-modal.sheet-help').isVisible()).toBe(false)
     expect(await locationSheet(again).isVisible()).toBe(false)
     await screenshot(again, 'shell-04-next-start')
@@ -157,7 +159,7 @@ describe('first start with the position granted, then the next start', () => {
   })
 
   it('opens the events tab with the event of a delivered notification', async () => {
-    const [event] = await masterQuery<{ objectId: string }>('Event', {})
+    const [event] = await masterQuery<{ objectId: string; Name: string }>('Event', {})
     expect(event).toBeDefined()
     const { token: pushToken } = await storedDevicePair(first)
     const sent = await fetch(`${e2e().baseUrl}/dev/push/notifications`, {
@@ -167,8 +169,8 @@ describe('first start with the position granted, then the next start', () => {
     })
     expect(sent.status).toBe(202)
     await first.waitForURL((url) => url.hash.includes('/tab/events') && url.hash.includes(event!.objectId), { timeout: 20_000 })
-    await first.waitForTimeout(1000)
-    await screenshot(first, 'shell-05-notification-opened')
+    await waitForDetailName(first, 'event-detail', event!.Name)
+    await calmScreenshot(first, 'shell-05-notification-opened')
   })
 })
 
@@ -185,7 +187,7 @@ describe('first start with the position refused', () => {
         .poll(() => toast.evaluate((el) => (el as HTMLElement & { message?: string }).message), { timeout: 15_000 })
         .toBe('Ative seu GPS para buscar sua localização ou selecione o endereço ou cidade que você está.')
       expect(await toast.evaluate((el) => [(el as HTMLElement & { position?: string }).position, (el as HTMLElement & { duration?: number }).duration])).toEqual(['middle', 3500])
-      await page.waitForTimeout(400)
+      await animationsEnded(page) // the toast's entrance
       await screenshot(page, 'shell-06-position-refused')
       expect(await locationSheet(page).isVisible()).toBe(true)
       expect(await appStateOf(page)).toMatchObject({ loadData: false, position: null })
@@ -279,9 +281,9 @@ describe('a later start without a stored position', () => {
       await expect.poll(() => sheet.isVisible()).toBe(false)
       await waitForCards(page, 'churchs', 4)
       const [firstName] = await visibleNames(page, 'churchs')
-      await page.waitForTimeout(1000)
-      expect(await page.locator('[aria-hidden="true"]:has(.list-card)').count()).toBe(0)
-      expect(await page.getByRole('button', { name: firstName }).count()).toBeGreaterThan(0)
+      // The sheet's closing must hand the app back to assistive technology.
+      await expect.poll(() => page.locator('[aria-hidden="true"]:has(.list-card)').count(), { timeout: 10_000 }).toBe(0)
+      await expect.poll(() => page.getByRole('button', { name: firstName }).count()).toBeGreaterThan(0)
     } finally {
       await context.close()
     }
@@ -385,22 +387,21 @@ describe('navigation map and side menu', () => {
     const page = await openApp(context, '/#/tab/ongs')
     try {
       await page.locator('ion-menu-button').first().waitFor()
-      await page.waitForTimeout(500)
       await page.locator('ion-tab-button#tab-button-ongs').waitFor()
-      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+      await openMenu(page)
       const menu = page.locator('ion-menu')
       await menu.getByRole('button', { name: 'Fazer login' }).waitFor()
       const labels = await menu.locator('ion-item ion-label').allInnerTexts()
       expect(labels).toEqual(['Igrejas', 'Eventos', 'Instituições', 'Missionários', 'Bandas', 'Como funciona', 'Termos de Uso'])
       expect(await menu.locator('ion-item[aria-current="page"] ion-label').innerText()).toBe('Instituições')
-      await page.waitForTimeout(400)
+      await animationsEnded(page)
       await screenshot(page, 'shell-07-side-menu')
 
       await menu.locator('ion-item', { hasText: 'Termos de Uso' }).click()
       const terms = page.locator('ion-modal.sheet-termos')
       await terms.getByText('Termos de Uso do Aplicativo', { exact: true }).waitFor()
       expect(await terms.locator('p b').allInnerTexts()).toEqual(expect.arrayContaining(['Cláusula Primeira:', 'Cláusula Décima:']))
-      await page.waitForTimeout(400)
+      await animationsEnded(page) // the sheet's entrance
       await screenshot(page, 'shell-08-terms')
       await terms.getByRole('button', { name: 'Fechar' }).click()
       await expect.poll(() => terms.isVisible()).toBe(false)
@@ -426,9 +427,9 @@ describe('navigation map and side menu', () => {
       await page.locator('ion-menu ion-item', { hasText: 'Como funciona' }).click()
       const help = page.locator('ion-modal.sheet-help')
       await help.getByRole('heading', { name: 'Programação' }).waitFor({ state: 'attached' })
-      await page.waitForTimeout(500)
-      await help.locator('.slide-box__dot').nth(slide).click()
-      await page.waitForTimeout(500)
+      await expect.poll(() => help.isVisible()).toBe(true)
+      await animationsEnded(page) // the sheet's entrance
+      await showHelpSlide(page, slide)
       await screenshot(page, `shell-11-help-from-menu-${slide + 1}`)
       if (gesture === 'Escape') await page.keyboard.press('Escape')
       else await page.mouse.click(195, 10)
@@ -477,13 +478,15 @@ describe('navigation map and side menu', () => {
     const page = await openApp(context, '/#/tab/churchs')
     try {
       await page.locator('#tab-button-churchs').waitFor()
-      await page.waitForTimeout(500)
-      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+      await openMenu(page)
       await page.locator('ion-menu ion-item', { hasText: 'Eventos' }).click()
       await page.waitForURL((url) => url.hash.startsWith('#/tab/events'))
       const events = page.locator('.ion-page[data-list="events"]')
       await expect.poll(() => events.isVisible()).toBe(true)
-      await page.waitForTimeout(600)
+      // The tab switch and the menu's slide over.
+      await expect.poll(() => page.locator('ion-router-outlet .ion-page[data-list]:not(.ion-page-hidden)').count()).toBe(1)
+      expect(await menuAtRest(page)).toBe('closed')
+      await animationsEnded(page)
       expect(await events.locator('ion-back-button').isVisible()).toBe(false)
       expect(await events.locator('ion-menu-button').isVisible()).toBe(true)
       expect(await page.locator('#tab-button-events').evaluate((button) => button.classList.contains('tab-selected'))).toBe(true)
@@ -508,7 +511,13 @@ describe('navigation map and side menu', () => {
         await page.waitForURL((url) => url.hash.startsWith('#/tab/churchs/page/'))
         await page.locator('h1.detail-name:visible').waitFor()
       }
-      await page.waitForTimeout(800)
+      // What the start address names on show, alone in its stack, and its arrival over.
+      const startScreen = /\/(page|event)\//.test(new URL(page.url()).hash) ? page.locator('h1.detail-name:visible').first() : page.locator('.ion-page[data-list="bandas"]:visible').first()
+      await startScreen.waitFor({ timeout: 20_000 })
+      await expect
+        .poll(() => startScreen.evaluate((shown) => [...(shown.closest('.ion-page')?.parentElement?.children ?? [])].filter((screen) => screen.classList.contains('ion-page') && !screen.classList.contains('ion-page-hidden')).length), { timeout: 20_000 })
+        .toBe(1)
+      await animationsEnded(page)
       const addresses: Array<[string, string]> = [
         [`#/tab/page/${ids.band.objectId}`, ids.band.Name],
         [`#/tab/event/${ids.event2.objectId}`, ids.event2.Name],
@@ -531,9 +540,11 @@ describe('navigation map and side menu', () => {
     const page = await openApp(context, `/#/tab/churchs/page/${church!.objectId}`)
     try {
       await page.locator('.ion-page:visible', { hasText: church!.Name }).first().waitFor()
-      await page.waitForTimeout(800)
+      // The detail has arrived and read its page: an address it would leave for is left by now.
+      await waitForDetailName(page, 'page-detail', church!.Name)
+      await animationsEnded(page)
       expect(page.url()).toContain(`/tab/churchs/page/${church!.objectId}`)
-      expect(await page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true)
+      await expect.poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true)
     } finally {
       await page.close()
     }

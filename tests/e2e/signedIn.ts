@@ -2,7 +2,8 @@
 // sign-in sheet, "Entrar". Also a phone that starts with a session kept from an earlier start.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { e2e, type PhoneOptions } from './browser'
+import { expect } from 'vitest'
+import { e2e, menuAtRest, type PhoneOptions } from './browser'
 import { returningUser, type Position } from './listScreen'
 
 /** The sign-in sheet, wherever it was opened from. */
@@ -10,22 +11,14 @@ export const loginSheet = (page: Page) => page.locator('ion-modal.sheet-login')
 
 /** Opens the side menu from the current tab's menu button, unless it is open, and waits for its slide. */
 export async function openMenu(page: Page): Promise<void> {
-  const state = () =>
-    page.evaluate(async () => {
-      const menu = document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null
-      return { open: (await menu?.isOpen()) ?? false, shown: menu?.classList.contains('show-menu') ?? false }
-    })
-  // A sliding menu ignores the button, and one sliding shut still says it is open until it
-  // has shut: look again after a slide's time before trusting what it says.
   for (let attempt = 0; attempt < 20; attempt++) {
-    const now = await state()
-    if (!now.open && !now.shown) {
-      await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
-    }
-    await page.waitForTimeout(400)
-    const after = await state()
-    if (now.open && after.open && after.shown) break
+    // A sliding menu ignores the button: a slide under way ends first.
+    if ((await menuAtRest(page)) === 'open') break
+    await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
+    // The button starts the slide, unless the app is still setting the menu up: then it is pressed again.
+    await page.waitForFunction(() => (window as unknown as { __menuSlide: string }).__menuSlide !== 'closed', undefined, { timeout: 3_000 }).catch(() => undefined)
   }
+  expect(await menuAtRest(page)).toBe('open')
   await page.locator('ion-menu .side-menu__header').waitFor()
 }
 
