@@ -25,6 +25,7 @@ import { databaseHealthCheck } from './health'
 import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
 import { securityCheckGroups } from './securityChecks'
 import { answerErrorsAsJson, notFoundAsJson } from './jsonErrors'
+import { RefusalsOnOneLine } from './refusalLogs'
 import { smtpEmailAdapter } from './mail/emailAdapter'
 import { mailDelivery, mailDir, type MailDelivery } from './mail/mailSettings'
 
@@ -250,6 +251,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       // Parse also logs every permission refusal as an error; quiet runs (tests) keep none of it.
       silent: options.quiet === true && !env.PELMORA_DEBUG_LOGS,
       logsFolder: null, // no log files: logs go to the console only
+      loggerAdapter: RefusalsOnOneLine,
       verbose: false,
       verifyServerUrl: false,
       requestContextMiddleware: requestGuard,

@@ -1,0 +1,39 @@
+import { createRequire } from 'node:module'
+
+/** What Parse Server asks of its logger adapter. */
+interface LoggerAdapter {
+  log(level: string, message: unknown, ...meta: unknown[]): unknown
+  query(options: unknown, callback?: (result: unknown) => void): Promise<unknown>
+}
+
+const require = createRequire(import.meta.url)
+// Parse Server publishes no types for its logger adapter; the shape used is the one above.
+const { WinstonLoggerAdapter } = require('parse-server/lib/Adapters/Logger/WinstonLoggerAdapter.js') as {
+  WinstonLoggerAdapter: new (options: unknown) => LoggerAdapter
+}
+
+/** Parse's code for a fault of the server itself, which keeps its stack trace. */
+const INTERNAL_SERVER_ERROR = 1
+
+function isRefusal(value: unknown): value is Error & { code: number } {
+  return value instanceof Error && typeof (value as { code?: unknown }).code === 'number' && (value as { code: number }).code !== INTERNAL_SERVER_ERROR
+}
+
+/**
+ * Parse logs every error it answers with its stack trace, a wrong password or an expired
+ * session as much as a fault. A refusal (a Parse error with a code the client reads) is the
+ * rules at work: it is logged as one line, its message and its code.
+ */
+export function refusalLine(message: unknown, meta: readonly unknown[]): { message: unknown; meta: readonly unknown[] } {
+  const refusal = [message, ...meta].find(isRefusal)
+  if (!refusal) return { message, meta }
+  return { message: `${refusal.message} (code ${refusal.code})`, meta: [] }
+}
+
+/** Parse's own console logger, with refusals on one line. */
+export class RefusalsOnOneLine extends WinstonLoggerAdapter {
+  log(level: string, message: unknown, ...meta: unknown[]): unknown {
+    const line = refusalLine(message, meta)
+    return super.log(level, line.message, ...line.meta)
+  }
+}
