@@ -57,4 +57,21 @@ describe("the kit's log", () => {
     expect(lines[0]).toContain(message)
     expect(lines[0]).toMatch(/\(code \d+\)/)
   })
+
+  it('says nothing when a file that is already gone is removed again', async () => {
+    const upload = await fetch(`${kit.parseUrl}/files/capa.png`, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': 'pelmora', 'Content-Type': 'image/png' },
+      body: Buffer.from('89504e470d0a1a0a', 'hex'),
+    })
+    const { name } = (await upload.json()) as { name: string }
+    const from = kit.output().length
+    const remove = () => fetch(`${kit.parseUrl}/files/${name}`, { method: 'DELETE', headers: { 'X-Parse-Application-Id': 'pelmora', 'X-Parse-Master-Key': kit.masterKey } })
+    expect((await remove()).status).toBe(200)
+    expect((await remove()).status).toBe(200)
+    // A refusal that follows is logged as usual, so the log is known to have caught up.
+    await client.call('GET', '/users/me', undefined, 'r:ended-session-0001')
+    const lines = await linesUntil(from, 'Invalid session token')
+    expect(lines.filter((line) => !line.includes('Invalid session token'))).toEqual([])
+  })
 })
