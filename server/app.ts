@@ -26,6 +26,7 @@ import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
 import { securityCheckGroups } from './securityChecks'
 import { answerErrorsAsJson, notFoundAsJson } from './jsonErrors'
 import { RefusalsOnOneLine } from './refusalLogs'
+import { countExactly } from './exactCounts'
 import { smtpEmailAdapter } from './mail/emailAdapter'
 import { mailDelivery, mailDir, type MailDelivery } from './mail/mailSettings'
 
@@ -260,6 +261,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     adapter = (api as unknown as ParseInternals).config.databaseController.adapter
     const counterFixes = await finishDatabaseSetUp(adapter)
     watchDatabaseFaults(adapter)
+    // After the fault watch, which puts its own wrapper around each of the adapter's methods.
+    if (embedded) countExactly(adapter as unknown as Parameters<typeof countExactly>[0])
     app.get('/health', databaseHealthCheck(adapter))
     app.use('/parse', answerDatabaseFaults, api.app)
     await mountDashboard(app, {
