@@ -2,7 +2,7 @@
 // `MAIL_FROM`), or, in local runs without one, the kit's own mail sink.
 import { join } from 'node:path'
 import { outbox } from '../standins/mail/outbox'
-import { startMailSink, type MailSink } from '../standins/mail/sink'
+import { SINK_MAILBOX, startMailSink, type MailSink } from '../standins/mail/sink'
 import type { SmtpTarget } from './emailAdapter'
 
 export const defaultSender = 'Pelmora <nao-responda@pelmora.app>'
@@ -23,7 +23,7 @@ export async function mailDelivery(options: {
   if (options.smtpUrl) return { target: { transport: options.smtpUrl, from }, sink: null }
   if (options.production) throw new Error('SMTP_URL is required in production: the kit sends confirmation and password e-mails')
   const sink = await startMailSink(outbox(mailDir(options.dataDir)))
-  return { target: { transport: { host: '127.0.0.1', port: sink.port, secure: false, ignoreTLS: true }, from }, sink }
+  return { target: { transport: { host: '127.0.0.1', port: sink.port, secure: false, ignoreTLS: true }, from, envelopeTo: SINK_MAILBOX }, sink }
 }
 
 export function mailDir(dataDir: string): string {
