@@ -84,7 +84,7 @@ export function fileSystemAdapterAt(dir: string): FilesAdapter {
       return dir
     }
 
-    async deleteFile(filename: string): Promise<unknown> {
+    override async deleteFile(filename: string): Promise<unknown> {
       try {
         return await super.deleteFile(filename)
       } catch (error) {

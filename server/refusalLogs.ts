@@ -16,7 +16,9 @@ const { WinstonLoggerAdapter } = require('parse-server/lib/Adapters/Logger/Winst
 const INTERNAL_SERVER_ERROR = 1
 
 function isRefusal(value: unknown): value is Error & { code: number } {
-  return value instanceof Error && typeof (value as { code?: unknown }).code === 'number' && (value as { code: number }).code !== INTERNAL_SERVER_ERROR
+  if (!(value instanceof Error)) return false
+  const { code } = value as Error & { code?: unknown }
+  return typeof code === 'number' && code !== INTERNAL_SERVER_ERROR
 }
 
 /**
@@ -32,7 +34,7 @@ export function refusalLine(message: unknown, meta: readonly unknown[]): { messa
 
 /** Parse's own console logger, with refusals on one line. */
 export class RefusalsOnOneLine extends WinstonLoggerAdapter {
-  log(level: string, message: unknown, ...meta: unknown[]): unknown {
+  override log(level: string, message: unknown, ...meta: unknown[]): unknown {
     const line = refusalLine(message, meta)
     return super.log(level, line.message, ...line.meta)
   }
