@@ -48,4 +48,17 @@ describe('npm start', () => {
     const code = await within(start.done, EXIT_LIMIT_MS, `npm start still ran after Ctrl-C:\n${start.output()}`)
     expect(code).toBe(0)
   }, 200_000)
+
+  it('ends after the grace time when part of the stop never finishes', async () => {
+    const stuck = runScript('tests/integration/localRun/stuckStop.ts', [], {})
+    cleanUps.push(() => void stuck.child.kill('SIGKILL'))
+    await within(
+      new Promise<void>((resolve) => stuck.child.stdout!.on('data', () => stuck.output().includes('stuck: ready') && resolve())),
+      60_000,
+      'the stuck process did not start',
+    )
+    stuck.child.kill('SIGINT')
+    expect(await within(stuck.done, EXIT_LIMIT_MS, `the stuck process still ran after Ctrl-C:\n${stuck.output()}`)).toBe(1)
+    expect(stuck.output()).toContain('without waiting for the rest to close')
+  }, 120_000)
 })
