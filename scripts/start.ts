@@ -2,27 +2,31 @@
 // server (or, with --built, from dist/); an empty database gets the demo data set, and the
 // app's addresses say that the data are being prepared until it is written.
 import { fileURLToPath } from 'node:url'
+import type { ViteDevServer } from 'vite'
 import { serveDevApp } from '../server/http/devApp'
 import { startLocalRun } from '../server/start/localRun'
+import { stopOnSignals } from '../server/start/stopOnSignals'
 
 const started = Date.now()
 const built = process.argv.includes('--built')
 const repoDir = fileURLToPath(new URL('..', import.meta.url))
+let vite: ViteDevServer | undefined
 
 const { backend, dataReady } = await startLocalRun({
   appDir: built ? `${repoDir}dist` : undefined,
   seed: { log: (line) => console.log(`  ${line}`) },
   log: (line) => console.log(line),
   async configureApp(app, server) {
-    if (!built) await serveDevApp(app, server, repoDir)
+    if (!built) vite = await serveDevApp(app, server, repoDir)
   },
 })
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void backend.close().then(() => process.exit(0))
-  })
-}
+// The dev server first: its live-reload sockets (one per open tab) would hold the kit's
+// HTTP server open.
+stopOnSignals(async () => {
+  await vite?.close()
+  await backend.close()
+})
 
 if (backend.counterFixes.length > 0) console.log(`Counters left wrong by an earlier stop were corrected: ${backend.counterFixes.length}.`)
 console.log(`Pelmora: ${backend.url}/`)

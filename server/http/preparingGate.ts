@@ -26,9 +26,12 @@ export const PREPARING_PAGE = `<!doctype html>
 </html>
 `
 
-/** A browser opening an address (not the app's own requests for data, code or pictures). */
+/** The start pages, by whatever asks for them (a browser, a script polling the address). */
+const START_PAGES = new Set(['/', '/index.html', '/redirect.html'])
+
+/** A browser opening an address, or a start page asked for (not the app's own requests for data, code or pictures). */
 function isPageLoad(req: Request): boolean {
-  return req.get('sec-fetch-mode') === 'navigate' || (req.get('accept') ?? '').includes('text/html')
+  return START_PAGES.has(req.path) || req.get('sec-fetch-mode') === 'navigate' || (req.get('accept') ?? '').includes('text/html')
 }
 
 /**

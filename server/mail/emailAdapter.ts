@@ -9,6 +9,12 @@ export interface SmtpTarget {
   transport: string | Parameters<typeof nodemailer.createTransport>[0]
   /** The sender, e.g. `Pelmora <nao-responda@pelmora.app>`. */
   from: string
+  /**
+   * Every message goes to this one mailbox, its recipients named in its headers only: the
+   * kit's sink keeps them from there, so it takes any address the app accepts, even one an
+   * SMTP command line cannot carry (a quoted part with a space, an address literal past 255).
+   */
+  envelopeTo?: string
 }
 
 interface ParseUserLike {
@@ -45,7 +51,8 @@ export function smtpEmailAdapter(target: SmtpTarget, onFailure: (error: unknown)
   async function deliver(to: string | undefined, message: AccountMessage): Promise<void> {
     if (!to) return
     try {
-      await transporter.sendMail({ from: target.from, to, subject: message.subject, text: message.text, html: message.html || undefined })
+      const envelope = target.envelopeTo ? { from: target.from, to: target.envelopeTo } : undefined
+      await transporter.sendMail({ from: target.from, to, envelope, subject: message.subject, text: message.text, html: message.html || undefined })
     } catch (error) {
       onFailure(error)
     }

@@ -2,7 +2,7 @@
 // `MAIL_FROM`), or, in local runs without one, the kit's own mail sink.
 import { join } from 'node:path'
 import { outbox } from '../standins/mail/outbox'
-import { startMailSink, type MailSink } from '../standins/mail/sink'
+import { SINK_MAILBOX, startMailSink, type MailSink } from '../standins/mail/sink'
 import type { SmtpTarget } from './emailAdapter'
 
 export interface MailDelivery {
@@ -19,7 +19,7 @@ export async function mailDelivery(options: {
   const from = options.from
   if (options.smtpUrl) return { target: { transport: options.smtpUrl, from }, sink: null }
   const sink = await startMailSink(outbox(mailDir(options.dataDir)))
-  return { target: { transport: { host: '127.0.0.1', port: sink.port, secure: false, ignoreTLS: true }, from }, sink }
+  return { target: { transport: { host: '127.0.0.1', port: sink.port, secure: false, ignoreTLS: true }, from, envelopeTo: SINK_MAILBOX }, sink }
 }
 
 export function mailDir(dataDir: string): string {

@@ -12,7 +12,7 @@ export type FileStoreSettings =
   | { kind: 's3'; bucket: string; region: string; endpoint?: string; forcePathStyle: boolean; prefix: string }
 
 interface FileSystemAdapterClass {
-  new (options?: object): FilesAdapter
+  new (options?: object): FilesAdapter & { deleteFile(filename: string): Promise<unknown> }
   prototype: { _getApplicationDir(): string }
 }
 type S3AdapterClass = new (options: object) => FilesAdapter
@@ -49,7 +49,9 @@ function s3Adapter(settings: Extract<FileStoreSettings, { kind: 's3' }>): FilesA
 
 /**
  * The bundled adapter keeps files under `<cwd>/files`; the kit keeps them under its data
- * directory instead, whatever directory the process was started from.
+ * directory instead, whatever directory the process was started from. Removing a file that is
+ * already gone succeeds, as it does on an object store (a cut-off seed's clean-up removes
+ * covers that were never written).
  */
 export function fileSystemAdapterAt(dir: string): FilesAdapter {
   // The adapter ships without types; its constructor and prototype are used as declared above.
@@ -58,6 +60,15 @@ export function fileSystemAdapterAt(dir: string): FilesAdapter {
   const At = class extends BundledAdapter {
     _getApplicationDir(): string {
       return dir
+    }
+
+    override async deleteFile(filename: string): Promise<unknown> {
+      try {
+        return await super.deleteFile(filename)
+      } catch (error) {
+        if (isMissingFile(error)) return undefined
+        throw error
+      }
     }
   }
   return new At()

@@ -6,6 +6,7 @@ import { securityCheckGroups } from '../security/securityChecks'
 import type { BackendSecrets } from '../config/secrets'
 import type { FilesAdapter } from './filesAdapter'
 import type { ParseServerOptions } from './parseServer'
+import { RefusalsOnOneLine } from './refusalLogs'
 import type { SharedCache } from './redis'
 import { schemaDefinitions, userProtectedFields } from './schema'
 
@@ -115,6 +116,7 @@ export function parseOptions(input: ParseOptionsInput): ParseServerOptions {
     silent: quiet && !input.debugLogs,
     // No log files: logs go to the console only (Parse's default folder is switched off by
     // ./noLogFiles before Parse Server is loaded).
+    loggerAdapter: RefusalsOnOneLine,
     verbose: false,
     verifyServerUrl: false,
     requestContextMiddleware: requestGuard,

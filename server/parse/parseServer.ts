@@ -1,5 +1,5 @@
 // The one module that reaches into Parse Server's internals: its storage adapter's connection
-// pool, its configuration check group. Those are not part of Parse's published interface, so
+// pool, its configuration check group, its console logger. Those are not part of Parse's published interface, so
 // the kit checks at start that the installed Parse Server is the version this was written for.
 import './noLogFiles'
 import { createRequire } from 'node:module'
@@ -147,6 +147,18 @@ export function parseConfigCheckGroup(): CheckGroupClass {
 }
 
 /** Parse Server's own definitions of its options, by group (`ParseServerOptions`, `PagesOptions`, …). */
+/** What Parse Server asks of its logger adapter. */
+export interface LoggerAdapter {
+  log(level: string, message: unknown, ...meta: unknown[]): unknown
+  query(options: unknown, callback?: (result: unknown) => void): Promise<unknown>
+}
+
+/** Parse's own console logger (Winston), which publishes no types of its own. */
+export function parseConsoleLogger(): new (options: unknown) => LoggerAdapter {
+  return (require('parse-server/lib/Adapters/Logger/WinstonLoggerAdapter.js') as { WinstonLoggerAdapter: new (options: unknown) => LoggerAdapter })
+    .WinstonLoggerAdapter
+}
+
 export function parseOptionDefinitions(): Record<string, Record<string, { type?: string }>> {
   return require('parse-server/lib/Options/Definitions.js') as Record<string, Record<string, { type?: string }>>
 }

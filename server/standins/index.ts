@@ -6,7 +6,8 @@ import { cdnHandler } from './cdn/handler'
 import { sourceRules } from './cdn/source'
 import { allowAnyOrigin } from './cors'
 import { createDevFacebookAdapter } from './facebook/authAdapter'
-import { facebookLoginHandler } from './facebook/login'
+import { EarlierUsers } from './facebook/earlierUsers'
+import { earlierUsersHandler, facebookLoginHandler } from './facebook/login'
 import { geocoderRouter } from './geocoder/handlers'
 import { pushRouter } from './push/handlers'
 import { outbox } from './mail/outbox'
@@ -24,7 +25,7 @@ export interface StandInContext {
 
 /**
  * Mounts the local stand-ins for the outside services: the image CDN under `/pelmora`,
- * the geocoder under `/geocoder`, the Facebook dev sign-in under `/dev/facebook` and the
+ * the geocoder under `/geocoder`, the Facebook dev sign-in (and its earlier users) under `/dev/facebook` and the
  * dev push service under `/dev/push`, the mail sink's outbox under `/dev/mail`. For local runs and tests only.
  */
 export function mountStandIns(app: Express, ctx: StandInContext): void {
@@ -39,7 +40,9 @@ export function mountStandIns(app: Express, ctx: StandInContext): void {
   app.use('/geocoder', allowAnyOrigin, geocoderRouter())
 
   const json = express.json({ limit: '16kb' })
-  app.post('/dev/facebook/login', allowAnyOrigin, json, facebookLoginHandler(ctx.facebookDevKey))
+  const earlierFacebookUsers = new EarlierUsers(path.join(cacheDir, 'facebook-users'))
+  app.post('/dev/facebook/login', allowAnyOrigin, json, facebookLoginHandler(ctx.facebookDevKey, earlierFacebookUsers))
+  app.get('/dev/facebook/users', allowAnyOrigin, earlierUsersHandler(earlierFacebookUsers))
   app.options('/dev/facebook/login', allowAnyOrigin)
   app.use('/dev/push', allowAnyOrigin, json, pushRouter(path.join(cacheDir, 'push')))
   app.use('/dev/mail', mailRouter(outbox(ctx.mailDir)))

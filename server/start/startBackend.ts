@@ -8,6 +8,7 @@ import { registerCloudCode } from '../cloud/index'
 import type { CounterFix } from '../database/counters'
 import { finishDatabaseSetUp } from '../database/databaseSetUp'
 import { watchDatabaseFaults } from '../database/databaseFaults'
+import { countExactly } from '../database/exactCounts'
 import { startDatabase } from '../database/startDatabase'
 import { createHttpServer, listen } from '../http/httpServer'
 import { createKitApp, mountRoutes } from '../http/routes'
@@ -132,6 +133,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     )
     const counterFixes = await finishDatabaseSetUp(parse.database.sql)
     watchDatabaseFaults(parse.database.adapter)
+    // After the fault watch, which puts its own wrapper around each of the adapter's methods.
+    if (!settings.databaseUri) countExactly(parse.database.adapter as Parameters<typeof countExactly>[0])
 
     await mountRoutes(app, {
       parseApp: parse.app,

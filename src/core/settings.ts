@@ -1,6 +1,7 @@
 // Build settings. Every address and key the app uses comes from here; the defaults
 // point at the local backend kit, which serves the app, the backend and the stand-ins
-// from one origin. A production build sets the VITE_ variables (see README).
+// from one origin. A build for users sets the VITE_ variables, and `vite build --mode store`
+// stops while any of them is unset (build/storeSettings.ts, README "Settings").
 
 const env: ImportMetaEnv = import.meta.env ?? {}
 

@@ -24,6 +24,13 @@ const registerSheet = (page: Page) => page.locator('ion-modal.sheet-register')
 const menu = (page: Page) => page.locator('ion-menu')
 const heartTab = (page: Page) => page.locator('#tab-button-favorites')
 
+/** Opens the sign-in sheet from the side menu and presses the Facebook button. */
+async function pressFacebook(page: Page): Promise<void> {
+  await openMenu(page)
+  await menu(page).getByRole('button', { name: 'Fazer login' }).click()
+  await loginSheet(page).getByRole('button', { name: 'Conectar-me com o facebook' }).click()
+}
+
 async function fill(page: Page, sheet: string, name: string, value: string): Promise<void> {
   await page.locator(`ion-modal.${sheet} input[name="${name}"]`).fill(value)
 }
@@ -148,9 +155,7 @@ describe('a new Facebook account', () => {
     const context = await returningUser(browser)
     try {
       const page = await openList(context)
-      await openMenu(page)
-      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
-      await loginSheet(page).getByRole('button', { name: 'Conectar-me com o facebook' }).click()
+      await pressFacebook(page)
       await waitSignedIn(page, true)
       const prompts = page.locator('ion-alert')
       await expect.poll(() => prompts.count()).toBe(2)
@@ -162,6 +167,45 @@ describe('a new Facebook account', () => {
       expect(await menuAtRest(page)).toBe('closed')
       await animationsEnded(page)
       await screenshot(page, 'accounts-08-facebook-prompts')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a Facebook user who signed in before', () => {
+  it('is offered again by the dev sign-in and comes back to the same account', async () => {
+    const { baseUrl, parseUrl, appId, masterKey } = e2e()
+    const grant = (await (await fetch(`${baseUrl}/dev/facebook/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { userID: string; accessToken: string }
+    const expiration_date = new Date(Date.now() + 3600_000).toISOString()
+    const created = await fetch(`${parseUrl}/users`, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': appId, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ authData: { facebook: { id: grant.userID, access_token: grant.accessToken, expiration_date } } }),
+    })
+    const { objectId } = (await created.json()) as { objectId: string }
+    // The profile it completed on its first visit.
+    const profile = await fetch(`${parseUrl}/users/${objectId}`, {
+      method: 'PUT',
+      headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': masterKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Rafael Facebook', nameLower: 'rafael facebook', email: `rafael.${grant.userID}@example.test` }),
+    })
+    expect(profile.status).toBe(200)
+
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await pressFacebook(page)
+      const chooser = page.locator('ion-alert', { hasText: 'Facebook de teste' })
+      await chooser.getByRole('button', { name: 'Novo usuário' }).waitFor()
+      await screenshot(page, 'accounts-09-facebook-earlier-users')
+      await chooser.getByRole('button', { name: new RegExp(`^Usuário …${grant.userID.slice(-4)} `) }).first().click()
+      await waitSignedIn(page, true)
+      await page.locator('ion-loading').waitFor({ state: 'detached' })
+      await openMenu(page)
+      expect(await menu(page).locator('.side-menu__name').innerText()).toBe('Rafael Facebook')
+      // Its profile is complete: no prompt asks for it again.
+      expect(await page.locator('ion-alert').count()).toBe(0)
     } finally {
       await context.close()
     }

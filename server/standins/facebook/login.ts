@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { RequestHandler } from 'express'
+import type { EarlierUsers } from './earlierUsers'
 import { signDevToken } from './token'
 
 export const TOKEN_LIFETIME_SECONDS = 3600
@@ -33,9 +34,9 @@ export function randomUserID(): string {
   return id
 }
 
-/** `POST /dev/facebook/login`: what the platform's Facebook login would answer. */
-export function facebookLoginHandler(key: string, now: () => number = Date.now): RequestHandler {
-  return (req, res) => {
+/** `POST /dev/facebook/login`: what the platform's Facebook login would answer; the user is remembered among the earlier ones. */
+export function facebookLoginHandler(key: string, earlier: EarlierUsers, now: () => number = Date.now): RequestHandler {
+  return (req, res, next) => {
     const request = readLoginRequest(req.body)
     if (!request.ok) {
       res.status(400).json({ error: request.reason })
@@ -44,6 +45,13 @@ export function facebookLoginHandler(key: string, now: () => number = Date.now):
     const userID = request.userID ?? randomUserID()
     const exp = Math.floor(now() / 1000) + TOKEN_LIFETIME_SECONDS
     const accessToken = signDevToken(key, { userID, exp, name: request.name, email: request.email })
-    res.json({ userID, accessToken, expiresIn: TOKEN_LIFETIME_SECONDS })
+    earlier.remember(userID, new Date(now())).then(() => res.json({ userID, accessToken, expiresIn: TOKEN_LIFETIME_SECONDS }), next)
+  }
+}
+
+/** `GET /dev/facebook/users`: the users signed in before, the most recent first. */
+export function earlierUsersHandler(earlier: EarlierUsers): RequestHandler {
+  return (_req, res, next) => {
+    earlier.list().then((users) => res.set('Cache-Control', 'no-store').json({ users }), next)
   }
 }

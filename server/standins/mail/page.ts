@@ -14,16 +14,24 @@ function linkedText(text: string, links: string[]): string {
   return html
 }
 
-function card(mail: StoredMail): string {
+/** When a message arrived, in the given zone (the machine's own by default), with the zone named. */
+export function receivedAtText(iso: string, timeZone?: string): string {
+  const format = new Intl.DateTimeFormat('pt-BR', { timeZone, dateStyle: 'short', timeStyle: 'medium' })
+  const zone = new Intl.DateTimeFormat('pt-BR', { timeZone, timeZoneName: 'short' }).formatToParts(new Date(iso)).find((part) => part.type === 'timeZoneName')
+  return `${format.format(new Date(iso))}${zone ? ` (${zone.value})` : ''}`
+}
+
+function card(mail: StoredMail, timeZone?: string): string {
+  const received = `<time datetime="${escapeHtml(mail.receivedAt)}">${escapeHtml(receivedAtText(mail.receivedAt, timeZone))}</time>`
   return (
     `<article class="mail"><h2>${escapeHtml(mail.subject)}</h2>` +
-    `<p class="meta">Para ${escapeHtml(mail.to.join(', '))} · de ${escapeHtml(mail.from)} · ${escapeHtml(mail.receivedAt)}</p>` +
+    `<p class="meta">Para ${escapeHtml(mail.to.join(', '))} · de ${escapeHtml(mail.from)} · ${received}</p>` +
     `<pre>${linkedText(mail.text, mail.links)}</pre></article>`
   )
 }
 
-export function mailPage(mails: StoredMail[]): string {
-  const body = mails.length === 0 ? '<p>Nenhuma mensagem ainda.</p>' : mails.map(card).join('')
+export function mailPage(mails: StoredMail[], timeZone?: string): string {
+  const body = mails.length === 0 ? '<p>Nenhuma mensagem ainda.</p>' : mails.map((mail) => card(mail, timeZone)).join('')
   return (
     '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Caixa de saída · Pelmora</title>' +

@@ -12,6 +12,9 @@ export interface MailSink {
 
 const MAX_MESSAGE_BYTES = 1024 * 1024
 
+/** The one envelope recipient the kit sends to; the outbox keeps the recipients of each message's headers. */
+export const SINK_MAILBOX = 'outbox@localhost'
+
 function addresses(field: AddressObject | AddressObject[] | undefined): string[] {
   const list = Array.isArray(field) ? field : field ? [field] : []
   return list.flatMap((entry) => entry.value.map((address) => address.address ?? '')).filter(Boolean)

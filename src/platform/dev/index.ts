@@ -3,8 +3,9 @@
 
 import type { KeyValueStore, FacebookLogin, PushService } from '../ports'
 import { devFacebook } from './facebook'
+import { chooseFacebookUser } from './facebookChooser'
 import { devPush } from './push'
 
 export function devStandIns(standInsUrl: string, storage: KeyValueStore): { push: PushService; facebook: FacebookLogin } {
-  return { push: devPush(standInsUrl, storage), facebook: devFacebook(standInsUrl) }
+  return { push: devPush(standInsUrl, storage), facebook: devFacebook(standInsUrl, chooseFacebookUser) }
 }

@@ -17,6 +17,7 @@ let database: { uri: string; drop(): Promise<void> } | null = null
 beforeAll(async () => {
   mkdirSync(appDir)
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head></head><body><div id="corvane"></div></body></html>')
+  writeFileSync(join(appDir, 'app.js'), 'export const app = "pelmora"\n')
   database = process.env.DATABASE_URI ? await createRunDatabase(process.env.DATABASE_URI) : null
   run = await startLocalRun({
     port: 0,
@@ -42,7 +43,7 @@ describe('a first local run while the demo data are written', () => {
       fetch(`${run.backend.url}/`, { headers: pageLoad }),
       fetch(`${run.backend.url}/redirect.html`, { headers: pageLoad }),
       fetch(`${run.backend.parseUrl}/health`),
-      fetch(`${run.backend.url}/`, { headers: { Accept: '*/*' } }),
+      fetch(`${run.backend.url}/app.js`, { headers: { Accept: '*/*' } }),
     ])
     for (const answer of [start, deepLink]) {
       expect(answer.status).toBe(503)

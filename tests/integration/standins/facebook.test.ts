@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { devFacebook, type EarlierFacebookUser } from '../../../src/platform/dev/facebook'
 import { anonymous, backend, rest } from '../../harness/clients'
 
 interface DevLogin {
@@ -65,5 +66,53 @@ describe('Facebook dev sign-in', () => {
 
   it('refuses a malformed request', async () => {
     expect((await devLogin({ userID: '../../x' })).status).toBe(400)
+  })
+})
+
+describe('the earlier users of the Facebook dev sign-in', () => {
+  async function earlierUsers(): Promise<EarlierFacebookUser[]> {
+    const answer = await fetch(`${backend().url}/dev/facebook/users`)
+    expect(answer.status).toBe(200)
+    return ((await answer.json()) as { users: EarlierFacebookUser[] }).users
+  }
+
+  it('lists the users it signed in, the most recent first', async () => {
+    const first = (await devLogin()).json.userID
+    const second = (await devLogin()).json.userID
+    const ids = (await earlierUsers()).map((user) => user.userID)
+    expect(ids).toContain(first)
+    expect(ids.indexOf(second)).toBeLessThan(ids.indexOf(first))
+    // Signing in again as the first makes it the most recent.
+    await devLogin({ userID: first })
+    const again = (await earlierUsers()).map((user) => user.userID)
+    expect(again.indexOf(first)).toBeLessThan(again.indexOf(second))
+  })
+
+  it('lets the app sign in again as an earlier user, as a new one, or not at all', async () => {
+    const offered: EarlierFacebookUser[][] = []
+    let answer: (earlier: EarlierFacebookUser[]) => string | null | undefined = () => null
+    const facebook = devFacebook(backend().url, async (earlier) => {
+      offered.push(earlier)
+      return answer(earlier)
+    })
+    const signIn = async () => {
+      const grant = await facebook.login(['public_profile', 'email'])
+      const user = await logInWith(grant.userID, grant.accessToken, grant.expiresIn)
+      expect(user.status).toBeLessThan(300)
+      return { userID: grant.userID, objectId: user.json.objectId }
+    }
+
+    const created = await signIn()
+    answer = (earlier) => earlier.find((user) => user.userID === created.userID)?.userID
+    const returning = await signIn()
+    expect(returning).toEqual(created)
+    expect(offered.at(-1)?.map((user) => user.userID)).toContain(created.userID)
+
+    answer = () => null
+    const another = await signIn()
+    expect(another.objectId).not.toBe(created.objectId)
+
+    answer = () => undefined
+    await expect(facebook.login(['public_profile'])).rejects.toThrow()
   })
 })
