@@ -2,6 +2,8 @@ import { inject, type InjectionKey } from 'vue'
 import type { AppState } from './AppState'
 import type { Navigator, Platform } from '../platform/ports'
 import type { MapsService } from '../support/MapsService'
+import type { BackendClient } from './lazyService'
+import type { FirstBatch } from './startSequence'
 
 /** Everything start-up creates once and the screens' controllers receive. */
 export interface AppContext {
@@ -9,6 +11,10 @@ export interface AppContext {
   platform: Platform
   navigator: Navigator
   maps: MapsService
+  /** The backend client, once the start-up lets it come. */
+  backend: BackendClient
+  /** The churches' first batch, when the start asked for it ahead of its screen. */
+  firstBatch: FirstBatch
 }
 
 export const AppContextKey: InjectionKey<AppContext> = Symbol('AppContext')

@@ -1,11 +1,16 @@
 // When the app's first screen has been painted: a screen (a tab's list, a detail, the
 // first-run help) has its content in an ion-content, and Ionic keeps a page marked
-// `ion-page-invisible` until it is ready to show; the frame after the first one that holds
-// a visible screen content has painted it. (The tab shell's own page shows first, empty until
-// its screen's code arrives: it holds no ion-content.) A page that never paints (hidden from
-// its start) stops waiting after a while.
+// `ion-page-invisible` until it is ready to show. Ionic says when it shows one: a routed
+// page gets `ionViewDidEnter` once its transition has run (the class goes right after), a
+// sheet `ionModalWillPresent` and `ionModalDidPresent`. At each of them the document is
+// looked at, a task later; the frame after the first look that finds a visible screen
+// content has painted it. (The tab shell's own page enters first, empty until its screen's
+// code arrives: it holds no ion-content.)
 
 import { afterNextPaint } from '../support/afterNextPaint'
+
+/** What Ionic dispatches when it shows a screen; a page's events do not bubble: heard while they go down. */
+export const ScreenShownEvents = ['ionViewDidEnter', 'ionModalWillPresent', 'ionModalDidPresent'] as const
 
 function someScreenShown(root: ParentNode): boolean {
   // Measured only where Ionic no longer hides it: a measure forces a layout, which costs a
@@ -13,17 +18,23 @@ function someScreenShown(root: ParentNode): boolean {
   return [...root.querySelectorAll<HTMLElement>('ion-content')].some((content) => !content.closest('.ion-page-invisible') && content.offsetHeight > 0)
 }
 
-/** How often it looks while waiting: every frame would take from the work it waits for. */
-const LookEveryMs = 100
-
-export function afterFirstScreenPainted(root: ParentNode = document, limitMs = 10_000): Promise<void> {
-  return new Promise((resolve) => {
-    const started = Date.now()
+/** Resolves once a screen under `root` is shown and painted; `stop` ends the watch unresolved. */
+export function watchFirstScreen(root: Document | HTMLElement, shown: (root: ParentNode) => boolean = someScreenShown): { painted: Promise<void>; stop(): void } {
+  let stop = (): void => undefined
+  const painted = new Promise<void>((resolve) => {
     const look = (): void => {
-      if (Date.now() - started >= limitMs) resolve()
-      else if (someScreenShown(root)) afterNextPaint(resolve)
-      else setTimeout(look, LookEveryMs)
+      setTimeout(() => {
+        if (!listening || !shown(root)) return
+        stop()
+        afterNextPaint(resolve)
+      }, 0)
     }
-    look()
+    let listening = true
+    for (const name of ScreenShownEvents) root.addEventListener(name, look, true)
+    stop = () => {
+      listening = false
+      for (const name of ScreenShownEvents) root.removeEventListener(name, look, true)
+    }
   })
+  return { painted, stop: () => stop() }
 }
