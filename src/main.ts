@@ -41,13 +41,13 @@ async function main(): Promise<void> {
 
   // Ahead of the router's history, which then hears no outside entry.
   followOutsideAddresses((path) => void router.push(path))
-  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(TabsShell) })
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(TabsShell, startup.shellOpened) })
   // Before the framework is set up: see churchesHeadStart.
   const firstBatchAsked = startChurchesHeadStart(startup, platform.storage, opensOn(router, 'tab.churchs'))
   const navigator = routerNavigator(router)
   const maps = mapsServiceFor(settings)
 
-  const app = createApp(App).use(IonicVue, ionicConfig(platform.app.isIOS())).use(router)
+  const app = createApp(App, { openShell: startup.openShell }).use(IonicVue, ionicConfig(platform.app.isIOS())).use(router)
   app.provide(AppContextKey, { appState, platform, navigator, maps, backend: startup.client, firstBatch: startup.firstBatch })
   app.directive('imageonload', imageonload)
   if (settings.devStandIns) exposeDevState(appState)

@@ -147,3 +147,24 @@ describe('the start-up phases', () => {
     second.startup.stop()
   })
 })
+
+describe("the tab shell's gate", () => {
+  it("holds the tab screens' code back until the shell opens", async () => {
+    vi.doMock('../screens/lists/tab-churchs.vue', () => ({ default: { name: 'churches' } }))
+    const { buildRoutes } = await import('./routes')
+    const { createMemoryHistory, createRouter } = await import('vue-router')
+    const startup = new Startup(settings, { watchFirstScreen: () => ({ painted: new Promise(() => undefined), stop: () => undefined }) })
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes({ render: () => null }, startup.shellOpened) })
+    const load = router.resolve('/tab/churchs').matched.at(-1)?.components?.default as () => Promise<{ default: { name: string } }>
+    let loaded = false
+    const screen = load().then((module) => {
+      loaded = true
+      return module
+    })
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(loaded).toBe(false)
+    startup.openShell()
+    await expect(screen).resolves.toMatchObject({ default: { name: 'churches' } })
+    startup.stop()
+  })
+})

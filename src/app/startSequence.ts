@@ -1,5 +1,7 @@
 // The start of the app as one sequence. Each phase is a promise resolved by the event that
 // means it, and handed to what waits on it:
+//  0. the start page paints its splash at once, from its own markup (index.html), while the
+//     code arrives;
 //  1. ready to mount: a returning user's start asks for the churches' first batch before it
 //     sets the framework up (see churchesHeadStart); mounting keeps the main thread busy for
 //     a good while on a slow phone and would hold that request back, so it waits until the
@@ -9,6 +11,8 @@
 //  3. backend client ready: the Parse SDK is fetched once the first screen has painted, off
 //     that paint's path, or at once when a read needs it (the churches' first batch does);
 //  4. deferred work: what waits until the start is over.
+// Beside them, the tab shell's gate: the tab screens' code is fetched once the tab shell may
+// be drawn, when the first-run help goes away or at once on later starts (see buildRoutes).
 // main.ts creates one Startup; a test creates its own, so nothing is left over between tests.
 
 import type { PageType } from '../backend/model'
@@ -45,6 +49,9 @@ export class Startup {
   readonly firstScreenPainted: Promise<void>
   readonly backendReady: Promise<void>
   readonly deferredWork: Promise<void>
+  readonly shellOpened: Promise<void>
+  /** Opens the tab shell's gate. */
+  readonly openShell: () => void
 
   private readonly watch: NonNullable<StartupOptions['watchFirstScreen']>
   private readonly lostEvent: Promise<void>
@@ -54,6 +61,9 @@ export class Startup {
 
   constructor(settings: Settings, options: StartupOptions = {}) {
     this.watch = options.watchFirstScreen ?? watchFirstScreen
+    let openShell = (): void => undefined
+    this.shellOpened = new Promise((resolve) => (openShell = resolve))
+    this.openShell = () => openShell()
     let lost = (): void => undefined
     this.lostEvent = new Promise((resolve) => (lost = resolve))
     this.safetyNet = setTimeout(lost, options.safetyNetMs ?? LostEventSafetyNetMs)
