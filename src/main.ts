@@ -22,7 +22,7 @@ import { followOutsideAddresses } from './app/outsideAddresses'
 import { buildRoutes, opensOn } from './app/routes'
 import { settings } from './app/settings'
 import { startUp } from './app/startup'
-import { Startup } from './app/startSequence'
+import { createStartup } from './app/startSequence'
 import { lazyDeviceService } from './app/backendAccess'
 import { createPlatform } from './platform'
 import { mapsServiceFor } from './support/GoogleMapsService'
@@ -35,7 +35,7 @@ import { startChurchesHeadStart } from './screens/lists/churchesHeadStart'
 
 async function main(): Promise<void> {
   // Its phases, in order: see startSequence.
-  const startup = new Startup(settings)
+  const startup = createStartup(settings)
   const platform = await createPlatform(settings)
   const appState = createAppState()
 
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   app.mount('#corvane')
   startup.mounted()
   void startup.firstScreenPainted.then(() => removeBootSplash())
-  startup.afterStart(registerShellWorker)
+  void startup.deferredWork.then(registerShellWorker)
 }
 
 // A start that fails (blocked storage, a platform that never gets ready) says so and offers a retry.

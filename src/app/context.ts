@@ -2,8 +2,8 @@ import { inject, type InjectionKey } from 'vue'
 import type { AppState } from './AppState'
 import type { Navigator, Platform } from '../platform/ports'
 import type { MapsService } from '../support/MapsService'
-import type { BackendClient } from './lazyService'
-import type { FirstBatch } from './startSequence'
+import type { BackendClient } from './backendAccess'
+import type { FirstBatch } from '../screens/lists/listSources'
 
 /** Everything start-up creates once and the screens' controllers receive. */
 export interface AppContext {

@@ -20,21 +20,16 @@ function someScreenShown(root: ParentNode): boolean {
 
 /** Resolves once a screen under `root` is shown and painted; `stop` ends the watch unresolved. */
 export function watchFirstScreen(root: Document | HTMLElement, shown: (root: ParentNode) => boolean = someScreenShown): { painted: Promise<void>; stop(): void } {
-  let stop = (): void => undefined
-  const painted = new Promise<void>((resolve) => {
-    const look = (): void => {
-      setTimeout(() => {
-        if (!listening || !shown(root)) return
+  const watching = new AbortController()
+  const stop = (): void => watching.abort()
+  const painted = new Promise<void>((found) => {
+    const look = (): void =>
+      void setTimeout(() => {
+        if (watching.signal.aborted || !shown(root)) return
         stop()
-        afterNextPaint(resolve)
+        afterNextPaint(found)
       }, 0)
-    }
-    let listening = true
-    for (const name of ScreenShownEvents) root.addEventListener(name, look, true)
-    stop = () => {
-      listening = false
-      for (const name of ScreenShownEvents) root.removeEventListener(name, look, true)
-    }
+    for (const name of ScreenShownEvents) root.addEventListener(name, look, { capture: true, signal: watching.signal })
   })
-  return { painted, stop: () => stop() }
+  return { painted, stop }
 }

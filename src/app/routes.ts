@@ -65,14 +65,8 @@ type LazyScreen = () => Promise<Component>
  * it opens at once.
  */
 export function buildRoutes(shell: RouteRecordRaw['component'], shellOpened: Promise<void> = Promise.resolve()): RouteRecordRaw[] {
-  const inShell =
-    (load: LazyScreen): LazyScreen =>
-    () =>
-      shellOpened.then(load)
-  const children = tabStates.map((state) =>
-    // Every component of a tab state is a screen loader of the registry.
-    typeof state.component === 'function' ? { ...state, component: inShell(state.component as LazyScreen) } : state,
-  ) as RouteRecordRaw[]
+  // Every component of a tab state is a screen loader of the registry.
+  const children = tabStates.map((state) => (state.component ? { ...state, component: () => shellOpened.then(state.component as LazyScreen) } : state)) as RouteRecordRaw[]
   return [
     { path: '/', redirect: START_ADDRESS },
     { path: '/tab/', component: shell, children },

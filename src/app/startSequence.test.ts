@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Startup } from './startSequence'
+import { createStartup, type Startup } from './startSequence'
 import { settings } from './settings'
 
 const { initBackend } = vi.hoisted(() => ({ initBackend: vi.fn() }))
@@ -10,7 +10,7 @@ vi.mock('../backend/parse', () => ({ initBackend }))
 function startupWithScreen(): { startup: Startup; paint: () => void; watched: () => boolean } {
   let paint = (): void => undefined
   let watched = false
-  const startup = new Startup(settings, {
+  const startup = createStartup(settings, {
     watchFirstScreen: () => {
       watched = true
       return { painted: new Promise((resolve) => (paint = resolve)), stop: () => undefined }
@@ -153,7 +153,7 @@ describe("the tab shell's gate", () => {
     vi.doMock('../screens/lists/tab-churchs.vue', () => ({ default: { name: 'churches' } }))
     const { buildRoutes } = await import('./routes')
     const { createMemoryHistory, createRouter } = await import('vue-router')
-    const startup = new Startup(settings, { watchFirstScreen: () => ({ painted: new Promise(() => undefined), stop: () => undefined }) })
+    const startup = createStartup(settings, { watchFirstScreen: () => ({ painted: new Promise(() => undefined), stop: () => undefined }) })
     const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes({ render: () => null }, startup.shellOpened) })
     const load = router.resolve('/tab/churchs').matched.at(-1)?.components?.default as () => Promise<{ default: { name: string } }>
     let loaded = false

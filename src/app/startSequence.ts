@@ -15,18 +15,10 @@
 // be drawn, when the first-run help goes away or at once on later starts (see buildRoutes).
 // main.ts creates one Startup; a test creates its own, so nothing is left over between tests.
 
-import type { PageType } from '../backend/model'
-import type { ListResult } from '../backend/types'
-import { headStart, type HeadStart } from '../screens/lists/headStart'
-import type { BackendObject } from '../screens/lists/listItems'
-import { afterNextPaint } from '../support/afterNextPaint'
-import { backendClient } from './backendAccess'
+import { firstBatchKeeper, type FirstBatch } from '../screens/lists/listSources'
 import { watchFirstScreen } from './firstScreenPaint'
-import type { BackendClient } from './lazyService'
+import { backendClient, type BackendClient } from './backendAccess'
 import type { Settings } from './settings'
-
-/** The churches' first batch, read before its screen asks for it. */
-export type FirstBatch = HeadStart<PageType, ListResult<BackendObject>>
 
 /**
  * A safety net, not a deadline: a page hidden from its start draws no frame, so Ionic runs
@@ -42,67 +34,62 @@ export interface StartupOptions {
   safetyNetMs?: number
 }
 
-export class Startup {
+/** The start-up's phases and what they hand on. */
+export interface Startup {
   /** The backend client, behind the gate that phase 2 (or a read that needs it now) opens. */
   readonly client: BackendClient
-  readonly firstBatch: FirstBatch = headStart()
-  readonly firstScreenPainted: Promise<void>
-  readonly backendReady: Promise<void>
-  readonly deferredWork: Promise<void>
+  readonly firstBatch: FirstBatch
   readonly shellOpened: Promise<void>
   /** Opens the tab shell's gate. */
-  readonly openShell: () => void
-
-  private readonly watch: NonNullable<StartupOptions['watchFirstScreen']>
-  private readonly lostEvent: Promise<void>
-  private readonly safetyNet: ReturnType<typeof setTimeout>
-  private painted = (): void => undefined
-  private stopWatching = (): void => undefined
-
-  constructor(settings: Settings, options: StartupOptions = {}) {
-    this.watch = options.watchFirstScreen ?? watchFirstScreen
-    let openShell = (): void => undefined
-    this.shellOpened = new Promise((resolve) => (openShell = resolve))
-    this.openShell = () => openShell()
-    let lost = (): void => undefined
-    this.lostEvent = new Promise((resolve) => (lost = resolve))
-    this.safetyNet = setTimeout(lost, options.safetyNetMs ?? LostEventSafetyNetMs)
-
-    this.firstScreenPainted = Promise.race([new Promise<void>((resolve) => (this.painted = resolve)), this.lostEvent]).then(() => {
-      clearTimeout(this.safetyNet)
-      this.stopWatching()
-    })
-    let openNow = (): void => undefined
-    const opened = Promise.race([this.firstScreenPainted, new Promise<void>((resolve) => (openNow = resolve))])
-    this.client = backendClient(settings, { opened, openNow: () => openNow() })
-    this.backendReady = opened.then(() => this.client.ready())
-    // Whether or not the client came: the work after the start does not need it.
-    this.deferredWork = this.backendReady.then(
-      () => undefined,
-      () => undefined,
-    )
-  }
-
+  openShell(): void
   /** Phase 1: resolves once `firstBatchAsked` does: its request is on its way, failed, or not needed. */
-  readyToMount(firstBatchAsked: Promise<void>): Promise<void> {
-    return Promise.race([firstBatchAsked, this.lostEvent])
-  }
-
+  readyToMount(firstBatchAsked: Promise<void>): Promise<void>
   /** The app is mounted in `root`: phase 2 comes with its first screen. */
-  mounted(root: Document | HTMLElement = document): void {
-    const { painted, stop } = this.watch(root)
-    this.stopWatching = stop
-    void painted.then(() => this.painted())
-  }
-
+  mounted(root?: Document | HTMLElement): void
+  readonly firstScreenPainted: Promise<void>
+  readonly backendReady: Promise<void>
+  /** Whether or not the client came: the work after the start does not need it. */
+  readonly deferredWork: Promise<void>
   /** Ends the watch and the safety net: for a test, or a page that goes away. */
-  stop(): void {
-    clearTimeout(this.safetyNet)
-    this.stopWatching()
-  }
+  stop(): void
+}
 
-  /** Runs `work` once the start is over, after a painted frame. */
-  afterStart(work: () => void): void {
-    void this.deferredWork.then(() => afterNextPaint(work))
+/** A promise and the function that resolves it. */
+function signal(): [Promise<void>, () => void] {
+  let fire = (): void => undefined
+  const fired = new Promise<void>((resolve) => (fire = resolve))
+  return [fired, () => fire()]
+}
+
+export function createStartup(settings: Settings, { watchFirstScreen: watch = watchFirstScreen, safetyNetMs = LostEventSafetyNetMs }: StartupOptions = {}): Startup {
+  const [shellOpened, openShell] = signal()
+  const [lostEvent, lose] = signal()
+  const safetyNet = setTimeout(lose, safetyNetMs)
+  let stopWatching = (): void => undefined
+  const stop = (): void => {
+    clearTimeout(safetyNet)
+    stopWatching()
+  }
+  const [screenPainted, painted] = signal()
+  const firstScreenPainted = Promise.race([screenPainted, lostEvent]).then(stop)
+  const [wanted, wantedNow] = signal()
+  const opened = Promise.race([firstScreenPainted, wanted])
+  const client = backendClient(settings, { opened, openNow: wantedNow })
+  const backendReady = opened.then(client.ready)
+  return {
+    client,
+    firstBatch: firstBatchKeeper(),
+    shellOpened,
+    openShell,
+    readyToMount: (firstBatchAsked) => Promise.race([firstBatchAsked, lostEvent]),
+    mounted(root = document) {
+      const watching = watch(root)
+      stopWatching = watching.stop
+      void watching.painted.then(painted)
+    },
+    firstScreenPainted,
+    backendReady,
+    deferredWork: backendReady.catch(() => undefined),
+    stop,
   }
 }

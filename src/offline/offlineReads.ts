@@ -1,6 +1,6 @@
 // The saved reads, loaded with the backend client on first use: IndexedDB and the code
 // that keeps answers stay off the first paint's path.
-import type { BackendClient } from '../app/lazyService'
+import type { BackendClient } from '../app/backendAccess'
 import type { SearchFilter } from '../backend/types'
 import type { DeviceStore } from './deviceStore'
 

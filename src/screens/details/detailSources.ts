@@ -1,7 +1,7 @@
 // The services the detail screens use, loaded on first use: every call waits for the
 // backend client to be set up. The records, a church's worships and a page's events are
 // kept on the device for the last opened details and read back without a connection.
-import { lazyService, type BackendClient } from '../../app/lazyService'
+import { lazyService, type BackendClient } from '../../app/backendAccess'
 import type { Parse } from '../../backend/parse'
 import type { CorrectionTarget } from '../../backend/corrections'
 import type { BackendObject } from '../lists/listItems'

@@ -3,8 +3,8 @@
 // builds the same filter from the same stored position and takes that answer; a start
 // that goes elsewhere, or a position that changed in between, reads as usual.
 
-import type { BackendClient } from '../../app/lazyService'
-import type { FirstBatch } from '../../app/startSequence'
+import type { BackendClient } from '../../app/backendAccess'
+import type { FirstBatch } from './listSources'
 import { PageType } from '../../backend/model'
 import type { KeyValueStore } from '../../platform/ports'
 import { readOpened, readStoredPosition } from '../../support/storedValues'

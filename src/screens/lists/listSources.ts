@@ -2,16 +2,22 @@
 // client to be set up, so a list created before that never talks to an unready SDK.
 // The tab's own list, the favourites and the worship days are kept on the device and
 // read back from it when the backend is out of reach.
-import { lazyService, type BackendClient } from '../../app/lazyService'
-import type { FirstBatch } from '../../app/startSequence'
+import { lazyService, type BackendClient } from '../../app/backendAccess'
 import type { PageType } from '../../backend/model'
-import type { SearchFilter } from '../../backend/types'
+import type { ListResult, SearchFilter } from '../../backend/types'
 import { isTabsOwnList, offlineReads } from '../../offline/offlineReads'
 import { eventListKey, favoritesKey, pageListKey, worshipsKey } from '../../offline/savedKeys'
 import type { EventSource } from './EventsCtrl'
 import type { FavoritesSource } from './FavoritesCtrl'
 import type { BackendObject } from './listItems'
 import type { PageSource } from './pageListCtrls'
+import { headStart, type HeadStart } from './headStart'
+
+/** The churches' first batch, read before its screen asks for it. */
+export type FirstBatch = HeadStart<PageType, ListResult<BackendObject>>
+
+/** Where the start keeps that batch for the screen's first read. */
+export const firstBatchKeeper = (): FirstBatch => headStart()
 
 const pageServiceOf = (client: BackendClient) => lazyService(client, () => import('../../backend/pageService'), (m) => m.pageService)
 const eventServiceOf = (client: BackendClient) => lazyService(client, () => import('../../backend/eventService'), (m) => m.eventService)
