@@ -29,7 +29,6 @@ import { mapsServiceFor } from './support/GoogleMapsService'
 import { imageonload } from './support/imageonload'
 import { exposeDevState } from './app/devHook'
 import { showStartupFailure } from './app/startupFailure'
-import { registerShellWorker } from './app/shellWorker'
 import { removeBootSplash } from './app/bootSplash'
 import { startChurchesHeadStart } from './screens/lists/churchesHeadStart'
 
@@ -66,7 +65,11 @@ async function main(): Promise<void> {
   app.mount('#corvane')
   startup.mounted()
   void startup.firstScreenPainted.then(() => removeBootSplash())
-  void startup.deferredWork.then(registerShellWorker)
+  // The shell worker fetches every file: its code too comes once the start is over.
+  void startup.deferredWork
+    .then(() => import('./app/shellWorker'))
+    .then(({ registerShellWorker }) => registerShellWorker())
+    .catch(() => undefined)
 }
 
 // A start that fails (blocked storage, a platform that never gets ready) says so and offers a retry.

@@ -1,58 +1,62 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ScreenShownEvents, watchFirstScreen } from './firstScreenPaint'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { watchFirstScreen } from './firstScreenPaint'
+
+/** Resolves after the pending microtasks and the next tasks: long enough for a paint here. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 50))
 
 describe("the first screen's paint", () => {
-  beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
-    vi.useRealTimers()
     document.body.innerHTML = ''
   })
 
-  /** A page that Ionic shows by its events; whether a screen is shown is the test's to say. */
-  function page(): { root: HTMLElement; page: HTMLElement } {
+  /** A page and a sheet that Ionic keeps hidden; whether a screen is shown is the test's to say. */
+  function hiddenScreens(): { root: HTMLElement; page: HTMLElement; sheet: HTMLElement } {
     const root = document.createElement('div')
-    const page = document.createElement('div')
-    root.append(page)
+    root.innerHTML = '<div class="ion-page ion-page-invisible"></div><ion-modal class="md overlay-hidden"></ion-modal>'
     document.body.append(root)
-    return { root, page }
+    return { root, page: root.firstElementChild as HTMLElement, sheet: root.lastElementChild as HTMLElement }
   }
 
-  it.each(ScreenShownEvents)('is looked for when Ionic dispatches %s, even one that does not bubble', async (name) => {
-    const { root, page: shownPage } = page()
+  it.each([
+    ['a page', 'page', 'ion-page-invisible'],
+    ['a sheet', 'sheet', 'overlay-hidden'],
+  ] as const)('is looked for when Ionic shows %s', async (_case, which, mark) => {
+    const screens = hiddenScreens()
     const shown = vi.fn(() => true)
-    const { painted } = watchFirstScreen(root, shown)
+    const { painted } = watchFirstScreen(screens.root, shown)
     let done = false
     void painted.then(() => (done = true))
-    await vi.advanceTimersByTimeAsync(1_000)
+    screens[which].classList.add('hydrated')
+    await settled()
     expect(shown).not.toHaveBeenCalled()
-    shownPage.dispatchEvent(new CustomEvent(name, { bubbles: false }))
-    await vi.advanceTimersByTimeAsync(100)
+    screens[which].classList.remove(mark)
+    await settled()
     expect(shown).toHaveBeenCalledTimes(1)
     expect(done).toBe(true)
   })
 
   it('waits on while the page shown holds no screen content (the tab shell before its screen)', async () => {
-    const { root, page: shownPage } = page()
+    const screens = hiddenScreens()
     let withContent = false
-    const { painted } = watchFirstScreen(root, () => withContent)
+    const { painted } = watchFirstScreen(screens.root, () => withContent)
     let done = false
     void painted.then(() => (done = true))
-    shownPage.dispatchEvent(new CustomEvent('ionViewDidEnter'))
-    await vi.advanceTimersByTimeAsync(100)
+    screens.page.classList.remove('ion-page-invisible')
+    await settled()
     expect(done).toBe(false)
     withContent = true
-    shownPage.dispatchEvent(new CustomEvent('ionViewDidEnter'))
-    await vi.advanceTimersByTimeAsync(100)
+    screens.sheet.classList.remove('overlay-hidden')
+    await settled()
     expect(done).toBe(true)
   })
 
-  it('stops listening once stopped', async () => {
-    const { root, page: shownPage } = page()
+  it('stops looking once stopped', async () => {
+    const screens = hiddenScreens()
     const shown = vi.fn(() => true)
-    watchFirstScreen(root, shown).stop()
-    shownPage.dispatchEvent(new CustomEvent('ionViewDidEnter'))
-    await vi.advanceTimersByTimeAsync(100)
+    watchFirstScreen(screens.root, shown).stop()
+    screens.page.classList.remove('ion-page-invisible')
+    await settled()
     expect(shown).not.toHaveBeenCalled()
   })
 })

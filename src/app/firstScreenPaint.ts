@@ -1,16 +1,15 @@
 // When the app's first screen has been painted: a screen (a tab's list, a detail, the
-// first-run help) has its content in an ion-content, and Ionic keeps a page marked
-// `ion-page-invisible` until it is ready to show. Ionic says when it shows one: a routed
-// page gets `ionViewDidEnter` once its transition has run (the class goes right after), a
-// sheet `ionModalWillPresent` and `ionModalDidPresent`. At each of them the document is
-// looked at, a task later; the frame after the first look that finds a visible screen
-// content has painted it. (The tab shell's own page enters first, empty until its screen's
-// code arrives: it holds no ion-content.)
+// first-run help) has its content in an ion-content, and Ionic hides it until it is ready to
+// show: a page is marked `ion-page-invisible` (a first page loses the mark in a frame of its
+// own, without any transition or event of Ionic's), a sheet `overlay-hidden`. The moment
+// Ionic takes such a mark away is the one to look at the document; the frame after the first
+// look that finds a visible screen content has painted it. (The tab shell's own page shows
+// first, empty until its screen's code arrives: it holds no ion-content.)
 
 import { afterNextPaint } from '../support/afterNextPaint'
 
-/** What Ionic dispatches when it shows a screen; a page's events do not bubble: heard while they go down. */
-export const ScreenShownEvents = ['ionViewDidEnter', 'ionModalWillPresent', 'ionModalDidPresent'] as const
+/** The classes with which Ionic hides a page or a sheet until it shows it. */
+export const HidingMarks = /\b(ion-page-invisible|overlay-hidden)\b/
 
 function someScreenShown(root: ParentNode): boolean {
   // Measured only where Ionic no longer hides it: a measure forces a layout, which costs a
@@ -20,16 +19,15 @@ function someScreenShown(root: ParentNode): boolean {
 
 /** Resolves once a screen under `root` is shown and painted; `stop` ends the watch unresolved. */
 export function watchFirstScreen(root: Document | HTMLElement, shown: (root: ParentNode) => boolean = someScreenShown): { painted: Promise<void>; stop(): void } {
-  const watching = new AbortController()
-  const stop = (): void => watching.abort()
-  const painted = new Promise<void>((found) => {
-    const look = (): void =>
-      void setTimeout(() => {
-        if (watching.signal.aborted || !shown(root)) return
-        stop()
-        afterNextPaint(found)
-      }, 0)
-    for (const name of ScreenShownEvents) root.addEventListener(name, look, { capture: true, signal: watching.signal })
+  let found = (): void => undefined
+  const painted = new Promise<void>((resolve) => (found = resolve))
+  const watch = new MutationObserver((changes) => {
+    // Cheap for the many class changes that show nothing: one test of the old value each.
+    const unhidden = changes.some((change) => HidingMarks.test(change.oldValue ?? '') && !HidingMarks.test((change.target as Element).className))
+    if (!unhidden || !shown(root)) return
+    watch.disconnect()
+    afterNextPaint(found)
   })
-  return { painted, stop }
+  watch.observe(root, { subtree: true, attributeFilter: ['class'], attributeOldValue: true })
+  return { painted, stop: () => watch.disconnect() }
 }
