@@ -10,7 +10,8 @@
 //     first-run help) and a frame has painted it; the start page's splash goes then;
 //  3. backend client ready: the Parse SDK is fetched once the first screen has painted, off
 //     that paint's path, or at once when a read needs it (the churches' first batch does);
-//  4. deferred work: what waits until the start is over.
+//  4. deferred work: what waits until the start is over (the shell worker, which fetches
+//     every file of the app).
 // Beside them, the tab shell's gate: the tab screens' code is fetched once the tab shell may
 // be drawn, when the first-run help goes away or at once on later starts (see buildRoutes).
 // main.ts creates one Startup; a test creates its own, so nothing is left over between tests.
@@ -21,8 +22,8 @@ import { backendClient, type BackendClient } from './backendAccess'
 import type { Settings } from './settings'
 
 /**
- * A safety net, not a deadline: a page hidden from its start draws no frame, so Ionic runs
- * no transition and nothing is painted, and a chunk whose download stalls never answers.
+ * A safety net, not a deadline: a page hidden from its start draws no frame, so Ionic never
+ * shows its first page and nothing is painted, and a chunk whose download stalls never answers.
  * Without it such a start would never mount, never remove its splash and never fetch the
  * backend client. A start that is on show never gets to it.
  */
