@@ -30,6 +30,7 @@ import { imageonload } from './support/imageonload'
 import { exposeDevState } from './app/devHook'
 import { showStartupFailure } from './app/startupFailure'
 import { removeBootSplash } from './app/bootSplash'
+import { registerShellWorker } from './app/shellWorker'
 import { startChurchesHeadStart } from './screens/lists/churchesHeadStart'
 
 async function main(): Promise<void> {
@@ -65,11 +66,9 @@ async function main(): Promise<void> {
   app.mount('#corvane')
   startup.mounted()
   void startup.firstScreenPainted.then(() => removeBootSplash())
-  // The shell worker fetches every file: its code too comes once the start is over.
-  void startup.deferredWork
-    .then(() => import('./app/shellWorker'))
-    .then(({ registerShellWorker }) => registerShellWorker())
-    .catch(() => undefined)
+  // The shell worker fetches every file: it waits until the start is over (and then until
+  // the page has loaded and is idle).
+  void startup.deferredWork.then(registerShellWorker)
 }
 
 // A start that fails (blocked storage, a platform that never gets ready) says so and offers a retry.
