@@ -15,27 +15,13 @@ const layers = [
   ['model', '^model/'],
 ]
 
-// Start-up's gate on the backend client (`src/app/backendAccess.ts`) is waited on by the lists'
-// and details' first reads and by the saved reads before start-up hands them the client; it
-// imports nothing but backend/ and core/, so these arrows close no cycle.
-const waitsOnStartup = '^src/(screens/(lists/listSources|details/detailSources)|offline/offlineReads)\\.ts$'
-const startupGate = '^src/app/backendAccess\\.ts$'
-
 const climbs = layers.slice(1).map(([name, path], index) => ({
   name: `no-climb-from-${name}`,
   comment: `${name} imports only the layers below it`,
   severity: 'error',
-  from: { path, ...(name === 'screens' || name === 'offline' ? { pathNot: waitsOnStartup } : {}) },
+  from: { path },
   to: { path: layers.slice(0, index + 1).map(([, above]) => above).join('|') },
 }))
-
-const waitsOnlyOnTheGate = {
-  name: 'no-climb-to-app-but-the-start-up-gate',
-  comment: 'the reads that wait on start-up import nothing else of app/',
-  severity: 'error',
-  from: { path: waitsOnStartup },
-  to: { path: layers.slice(0, 2).map(([, above]) => above).join('|'), pathNot: startupGate },
-}
 
 const screenFolders = ['account', 'lists', 'details']
 const screensApart = screenFolders.map((folder) => ({
@@ -51,7 +37,6 @@ const testHelpers = '^tests/|\\.(test|e2e|scale)\\.ts$|(^|/)fixtures?(/|\\.ts$)'
 module.exports = {
   forbidden: [
     ...climbs,
-    waitsOnlyOnTheGate,
     ...screensApart,
     {
       name: 'screens-shared-below-screens',

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backendReady } from './backendAccess'
+import { backendClient } from '../backend/backendClient'
+import { lazyAccountBackend } from './backendAccess'
 import { settings } from '../core/settings'
 
-const { initBackend } = vi.hoisted(() => ({ initBackend: vi.fn() }))
+const { initBackend, accountBackend } = vi.hoisted(() => ({
+  initBackend: vi.fn(),
+  accountBackend: { login: vi.fn(async (email: string) => ({ email })), logOut: vi.fn(async () => undefined) },
+}))
 vi.mock('../backend/parse', () => ({ initBackend }))
+vi.mock('../backend/accountBackend', () => ({ accountBackend }))
+
+const openGate = { opened: Promise.resolve(), openNow: () => undefined }
 
 describe('backendReady', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -16,50 +23,44 @@ describe('backendReady', () => {
   }
 
   it('sets the backend up again on the call after a failed one, and only once after success', async () => {
+    const client = backendClient(settings, openGate)
     initBackend.mockImplementationOnce(() => {
       throw new Error('the SDK did not arrive')
     })
-    expect(await settle(backendReady(settings))).toMatchObject({ status: 'rejected' })
-    expect(await settle(backendReady(settings))).toMatchObject({ status: 'fulfilled' })
-    expect(await settle(backendReady(settings))).toMatchObject({ status: 'fulfilled' })
+    expect(await settle(client.ready())).toMatchObject({ status: 'rejected' })
+    expect(await settle(client.ready())).toMatchObject({ status: 'fulfilled' })
+    expect(await settle(client.ready())).toMatchObject({ status: 'fulfilled' })
     expect(initBackend).toHaveBeenCalledTimes(2)
   })
 })
 
-describe('when the backend client is fetched', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.resetModules()
-    initBackend.mockClear()
-  })
-  afterEach(() => vi.useRealTimers())
+describe('a lazy service', () => {
+  beforeEach(() => initBackend.mockClear())
 
-  it('not before the app has drawn its first screen, although the start page painted long before', async () => {
-    const access = await import('./backendAccess')
-    void access.backendReady(settings)
-    await vi.advanceTimersByTimeAsync(5_000)
-    expect(initBackend).not.toHaveBeenCalled()
-    let painted = (): void => undefined
-    access.appDrawn(new Promise((resolve) => (painted = resolve)))
-    await vi.advanceTimersByTimeAsync(1_000)
-    expect(initBackend).not.toHaveBeenCalled()
-    painted()
-    await vi.advanceTimersByTimeAsync(0)
+  it('forwards each call with its arguments once the client is set up, and waits for the gate', async () => {
+    let open = (): void => undefined
+    const account = lazyAccountBackend(backendClient(settings, { opened: new Promise((resolve) => (open = resolve)), openNow: () => undefined }))
+    const login = account.login('ana@example.org', 'secret')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(accountBackend.login).not.toHaveBeenCalled()
+    open()
+    await expect(login).resolves.toEqual({ email: 'ana@example.org' })
+    expect(accountBackend.login).toHaveBeenCalledWith('ana@example.org', 'secret')
     expect(initBackend).toHaveBeenCalledTimes(1)
   })
 
-  it('at once when a read is waiting for it', async () => {
-    const access = await import('./backendAccess')
-    void access.backendReady(settings)
-    access.backendWantedNow()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(initBackend).toHaveBeenCalledTimes(1)
-  })
-
-  it('after a while on a page that never paints', async () => {
-    const access = await import('./backendAccess')
-    void access.backendReady(settings)
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(initBackend).toHaveBeenCalledTimes(1)
+  it('fetches the service module together with the client, not after it', async () => {
+    let setUp = (): void => undefined
+    initBackend.mockImplementationOnce(() => new Promise<void>((resolve) => (setUp = resolve)))
+    const modules: string[] = []
+    const client = backendClient(settings, openGate)
+    const loaded = client.load(async () => {
+      modules.push('service')
+      return 'service module'
+    })
+    await vi.waitFor(() => expect(initBackend).toHaveBeenCalled())
+    expect(modules).toEqual(['service'])
+    setUp()
+    await expect(loaded).resolves.toBe('service module')
   })
 })

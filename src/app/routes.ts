@@ -3,6 +3,7 @@
 // published addresses /tab/page/:pageId and /tab/event/:eventId stay valid as entry
 // addresses and resolve to tab.detailmusic and tab.detailevent.
 
+import type { Component } from 'vue'
 import type { RouteRecordRaw, Router } from 'vue-router'
 import { screens } from './screens'
 
@@ -53,10 +54,19 @@ export const tabStates: RouteRecordRaw[] = [
   { path: '', redirect: START_ADDRESS },
 ]
 
-export function buildRoutes(shell: RouteRecordRaw['component']): RouteRecordRaw[] {
+type LazyScreen = () => Promise<Component>
+
+/**
+ * The tab screens' code is fetched only once `shellOpened`: on a first start that is when
+ * the help goes away, so their download stays off the first paint's path; on later starts
+ * it opens at once.
+ */
+export function buildRoutes(shell: RouteRecordRaw['component'], shellOpened: Promise<void> = Promise.resolve()): RouteRecordRaw[] {
+  // Every component of a tab state is a screen loader of the registry.
+  const children = tabStates.map((state) => (state.component ? { ...state, component: () => shellOpened.then(state.component as LazyScreen) } : state)) as RouteRecordRaw[]
   return [
     { path: '/', redirect: START_ADDRESS },
-    { path: '/tab/', component: shell, children: tabStates },
+    { path: '/tab/', component: shell, children },
     { path: '/:unknown(.*)*', redirect: START_ADDRESS },
   ]
 }

@@ -1,7 +1,6 @@
 // The saved reads, loaded with the backend client on first use: IndexedDB and the code
 // that keeps answers stay off the first paint's path.
-import { backendModule } from '../app/backendAccess'
-import type { Settings } from '../core/settings'
+import type { BackendClient } from '../backend/backendClient'
 import type { SearchFilter } from '../core/records'
 import type { DeviceStore } from './deviceStore'
 
@@ -17,8 +16,9 @@ export interface OfflineReads {
 
 let loaded: Promise<OfflineReads> | null = null
 
-export function offlineReads(settings: Settings): Promise<OfflineReads> {
-  loaded ??= backendModule(settings, () => Promise.all([import('./savedReads'), import('./deviceStore'), import('../backend/parse')]))
+export function offlineReads(client: BackendClient): Promise<OfflineReads> {
+  loaded ??= client
+    .load(() => Promise.all([import('./savedReads'), import('./deviceStore'), import('../backend/parse')]))
     .then(([{ objectCodecs, savedReads }, { indexedDbStore }, { Parse }]) => {
       const store = typeof indexedDB === 'undefined' ? keepsNothing : indexedDbStore(indexedDB)
       return {

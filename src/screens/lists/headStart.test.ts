@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { freshFilter } from './freshFilter'
-import { headStart } from './headStart'
+import { headStart } from '../shared/headStart'
 
 const centre = { latitude: -23.55, longitude: -46.63 }
 

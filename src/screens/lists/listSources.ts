@@ -2,41 +2,43 @@
 // client to be set up, so a list created before that never talks to an unready SDK.
 // The tab's own list, the favourites and the worship days are kept on the device and
 // read back from it when the backend is out of reach.
-import { backendModule, backendWantedNow } from '../../app/backendAccess'
-import type { Settings } from '../../core/settings'
+import { lazyService, type BackendClient } from '../../backend/backendClient'
 import type { PageType } from '../../../model/classes'
-import type { ListResult, SearchFilter } from '../../core/records'
+import type { SearchFilter } from '../../core/records'
 import { isTabsOwnList, offlineReads } from '../../offline/offlineReads'
+import { eventListKey, favoritesKey, pageListKey, worshipsKey } from '../../offline/savedKeys'
 import type { EventSource } from './EventsCtrl'
 import type { FavoritesSource } from './FavoritesCtrl'
 import type { BackendObject } from '../../core/records'
 import type { PageSource } from './pageListCtrls'
-import { headStart } from './headStart'
+import { headStart } from '../shared/headStart'
+import type { FirstBatch } from '../shared/context'
 
-const pageServiceOf = (settings: Settings) => backendModule(settings, () => import('../../backend/pageService'))
-const eventServiceOf = (settings: Settings) => backendModule(settings, () => import('../../backend/eventService'))
-const signedInOf = (settings: Settings) => backendModule(settings, () => import('../../backend/parse')).then((m) => m.signedInUser())
+/** Where the start keeps that batch for the screen's first read. */
+export const firstBatchKeeper = (): FirstBatch => headStart()
 
-type ServicePage = Parameters<Awaited<ReturnType<typeof pageServiceOf>>['pageService']['getWorships']>[0]
+const pageServiceOf = (client: BackendClient) => lazyService(client, () => import('../../backend/pageService'), (m) => m.pageService)
+const eventServiceOf = (client: BackendClient) => lazyService(client, () => import('../../backend/eventService'), (m) => m.eventService)
+const signedInOf = (client: BackendClient) => lazyService(client, () => import('../../backend/parse'), (m) => m.signedInUser())
 
-function worshipsOf(settings: Settings, page: BackendObject): Promise<BackendObject[]> {
+type ServicePage = Parameters<Awaited<ReturnType<ReturnType<typeof pageServiceOf>>>['getWorships']>[0]
+
+function worshipsOf(client: BackendClient, page: BackendObject): Promise<BackendObject[]> {
   // Only pages that these sources listed reach here, so they are the SDK's own objects.
-  const read = () => pageServiceOf(settings).then(({ pageService }) => pageService.getWorships(page as ServicePage))
-  return offlineReads(settings).then(({ codecs, reads }) => reads.read(`worships:${page.id ?? ''}`, 'worships', codecs.objectsCodec, read))
+  const read = () => pageServiceOf(client)().then((pages) => pages.getWorships(page as ServicePage))
+  return offlineReads(client).then(({ codecs, reads }) => reads.read(worshipsKey(page.id ?? ''), 'worships', codecs.objectsCodec, read))
 }
 
-function pageList(settings: Settings, type: PageType, filter: SearchFilter, asked?: () => void) {
+function pageList(client: BackendClient, type: PageType, filter: SearchFilter, asked?: () => void) {
   const read = () =>
-    pageServiceOf(settings).then(({ pageService }) => {
-      const answer = pageService.getAll(type, filter)
+    pageServiceOf(client)().then((pages) => {
+      const answer = pages.getAll(type, filter)
       asked?.()
       return answer
     })
   if (!isTabsOwnList(filter)) return read()
-  return offlineReads(settings).then(({ codecs, reads }) => reads.read(`list:page:${type}`, 'lists', codecs.listCodec, read))
+  return offlineReads(client).then(({ codecs, reads }) => reads.read(pageListKey(type), 'lists', codecs.listCodec, read))
 }
-
-const pageHeadStart = headStart<PageType, ListResult<BackendObject>>()
 
 /**
  * Reads a page batch now, for the screen that will ask for it. The start-up of a returning
@@ -44,46 +46,49 @@ const pageHeadStart = headStart<PageType, ListResult<BackendObject>>()
  * travels while the framework is still being set up and the screen drawn. Resolves once
  * the request is on its way (or the read has failed).
  */
-export function startPageBatch(settings: Settings, type: PageType, filter: SearchFilter): Promise<void> {
-  backendWantedNow()
+export function startPageBatch(client: BackendClient, kept: FirstBatch, type: PageType, filter: SearchFilter): Promise<void> {
+  client.wantedNow()
   let sent = (): void => undefined
   const onItsWay = new Promise<void>((resolve) => (sent = resolve))
   // A task later: the SDK's steps up to sending the request are promise steps, all run by then.
-  const answer = pageList(settings, type, { ...filter }, () => setTimeout(sent, 0))
+  const answer = pageList(client, type, { ...filter }, () => setTimeout(sent, 0))
   // Its failure is the screen's to report, when it takes the answer.
   answer.then(sent, sent)
-  pageHeadStart.keep(type, filter, answer)
+  kept.keep(type, filter, answer)
   return onItsWay
 }
 
-function eventList(settings: Settings, filter: SearchFilter) {
-  const read = () => eventServiceOf(settings).then(({ eventService }) => eventService.getEvents(filter))
+function eventList(client: BackendClient, filter: SearchFilter) {
+  const read = () => eventServiceOf(client)().then((events) => events.getEvents(filter))
   if (!isTabsOwnList(filter)) return read()
-  return offlineReads(settings).then(({ codecs, reads }) => reads.read('list:events', 'lists', codecs.listCodec, read))
+  return offlineReads(client).then(({ codecs, reads }) => reads.read(eventListKey(), 'lists', codecs.listCodec, read))
 }
 
 /** The signed-in user's favourites of one kind, kept per user. */
-function favorites(settings: Settings, kind: 'pages' | 'events', read: () => Promise<{ items: BackendObject[] }>) {
-  return Promise.all([offlineReads(settings), signedInOf(settings)]).then(([{ codecs, reads }, user]) =>
-    user ? reads.read(`favorites:${kind}:${user.id ?? ''}`, 'favorites', codecs.favoritesCodec, read) : read(),
+function favorites(client: BackendClient, kind: 'pages' | 'events', read: () => Promise<{ items: BackendObject[] }>) {
+  return Promise.all([offlineReads(client), signedInOf(client)()]).then(([{ codecs, reads }, user]) =>
+    user ? reads.read(favoritesKey(kind, user.id ?? ''), 'favorites', codecs.favoritesCodec, read) : read(),
   )
 }
 
-export function lazyPageSource(settings: Settings): PageSource {
+/** The pages' lists; the first read of the batch the start asked for ahead takes that answer. */
+export function lazyPageSource(client: BackendClient, kept: FirstBatch): PageSource {
   return {
-    getAll: (type, filter) => pageHeadStart.take(type, filter) ?? pageList(settings, type, filter),
-    getWorships: (page) => worshipsOf(settings, page),
+    getAll: (type, filter) => kept.take(type, filter) ?? pageList(client, type, filter),
+    getWorships: (page) => worshipsOf(client, page),
   }
 }
 
-export function lazyEventSource(settings: Settings): EventSource {
-  return { getEvents: (filter) => eventList(settings, filter) }
+export function lazyEventSource(client: BackendClient): EventSource {
+  return { getEvents: (filter) => eventList(client, filter) }
 }
 
-export function lazyFavoritesSource(settings: Settings): FavoritesSource {
+export function lazyFavoritesSource(client: BackendClient): FavoritesSource {
+  const pages = pageServiceOf(client)
+  const events = eventServiceOf(client)
   return {
-    pages: () => favorites(settings, 'pages', () => pageServiceOf(settings).then(({ pageService }) => pageService.getFavorites())),
-    events: () => favorites(settings, 'events', () => eventServiceOf(settings).then(({ eventService }) => eventService.getFavorites())),
-    worshipsOf: (church) => worshipsOf(settings, church),
+    pages: () => favorites(client, 'pages', () => pages().then((s) => s.getFavorites())),
+    events: () => favorites(client, 'events', () => events().then((s) => s.getFavorites())),
+    worshipsOf: (church) => worshipsOf(client, church),
   }
 }

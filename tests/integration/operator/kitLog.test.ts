@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DuplicateReportText } from '../../../server/cloud/reports'
-import { ReportFunction } from '../../../src/backend/corrections'
+import { ReportFunction } from '../../../model/corrections'
 import { kitClient, startKitProcess, type KitClient, type KitProcess } from '../../harness/kitProcess'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pelmora-kit-log-'))
