@@ -285,6 +285,11 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     }
   }
 
+  /** The screen was left: a sign-in elsewhere must not open this screen's sheet. */
+  afterLeave(): void {
+    this.commentAwaitingSignIn = false
+  }
+
   /** The user has signed in: a comment that waited for it is shown again, ready to send. */
   signedIn(): Promise<void> {
     if (!this.commentAwaitingSignIn) return Promise.resolve()

@@ -334,6 +334,15 @@ describe('comments', () => {
     expect(ctrl.modalComments.shown).toBe(false)
   })
 
+  it('a screen left before the user signs in opens no sheet', async () => {
+    const { ctrl } = await loaded()
+    ctrl.comment.text = 'Amém'
+    await ctrl.comentar()
+    ctrl.afterLeave()
+    await ctrl.signedIn()
+    expect([ctrl.modalComments.shown, ctrl.comment.text]).toEqual([false, 'Amém'])
+  })
+
   it('signed out with nothing typed, signing in opens no sheet', async () => {
     const { ctrl } = await loaded()
     ctrl.comment.text = '   '
