@@ -4,7 +4,7 @@ import { MainDemoUser } from '../../server/seed/demoUsers'
 import { e2e, launchBrowser, masterQuery } from './browser'
 import { forgetSavedData } from './savedData'
 import { calmScreenshot, returningUser, worshipDays } from './listScreen'
-import { phoneDayMonth } from './phoneDates'
+import { phoneDayMonth, phoneYear } from './phoneDates'
 import { signIn as signInThroughMenu } from './signedIn'
 
 const WeekAsShown = [7, 1, 2, 3, 4, 5, 6]
@@ -105,14 +105,29 @@ describe('the favourites tab', () => {
     }
     await calmScreenshot(page, 'favorites-churchs')
 
+    // A kind the user has liked nothing of says so, with a hint.
+    const emptyKind = [['Igrejas', 1], ['Instituições', 3], ['Missionários', 2], ['Bandas', 4]].find(([, type]) => !pages.some((liked) => liked.TypePage === type))
+    expect(emptyKind, 'the demo user has liked no page of some kind').toBeDefined()
+    await favoritesPage(page).getByRole('button', { name: String(emptyKind![0]) }).click()
+    const nothing = favoritesPage(page).locator('.no-favorites')
+    await expect.poll(() => nothing.locator('h2').innerText().catch(() => '')).toBe('Nenhum favorito aqui ainda')
+    await expect(nothing.locator('p').innerText()).resolves.toMatch(/^Toque no coração de .+ para vê-l[oa] aqui\.$/)
+    expect(await favoriteCards(page).count()).toBe(0)
+    await calmScreenshot(page, 'favorites-none')
+
+    // Events by start, soonest first, with the year where it is not the phone's own.
     await favoritesPage(page).getByRole('button', { name: 'Eventos' }).click()
     await expect.poll(() => cardNames(page)).toHaveLength(events.length)
-    expect((await cardNames(page)).sort()).toEqual(events.map((event) => event.Name).sort())
+    expect(await nothing.count()).toBe(0)
+    const byStart = [...events].sort((a, b) => Date.parse(a.DateStart.iso) - Date.parse(b.DateStart.iso))
+    expect(await cardNames(page)).toEqual(byStart.map((event) => event.Name))
     const ended = events.find((event) => Date.parse(event.DateEnd.iso) < Date.now())
     expect(ended, 'the demo user has liked an event that is over').toBeDefined()
+    const thisYear = await page.evaluate(() => new Date().getFullYear())
+    const day = (iso: string) => (phoneYear(iso) === thisYear ? phoneDayMonth(iso) : `${phoneDayMonth(iso)}/${phoneYear(iso)}`)
     for (const event of events) {
-      const start = phoneDayMonth(event.DateStart.iso)
-      const days = event.ScheduleEnd ? `${start} - ${phoneDayMonth(event.DateEnd.iso)}` : start
+      const start = day(event.DateStart.iso)
+      const days = event.ScheduleEnd ? `${start} - ${day(event.DateEnd.iso)}` : start
       await expect(favoriteCards(page).filter({ hasText: event.Name }).first().locator('.days').innerText()).resolves.toBe(days)
     }
     await calmScreenshot(page, 'favorites-events')

@@ -54,6 +54,11 @@ export function phoneDayMonth(iso: string, timeZone = PHONE_TIME_ZONE): string {
   return `${twoDigits(parts.day)}/${twoDigits(parts.month)}`
 }
 
+/** The year of an instant on the phone's calendar. */
+export function phoneYear(iso: string, timeZone = PHONE_TIME_ZONE): number {
+  return partsInZone(new Date(iso), timeZone).year
+}
+
 /** The value a date control takes ("yyyy-MM-dd") for the phone's day of an instant. */
 export function phoneDateInputValue(instant: Date, timeZone = PHONE_TIME_ZONE): string {
   const parts = partsInZone(instant, timeZone)

@@ -49,3 +49,23 @@ export function ionicDialogs(): Dialogs {
     },
   }
 }
+
+export const ShareTextTitle = 'Compartilhar'
+export const ShareTextHint = 'Copie o texto abaixo para compartilhar.'
+
+/**
+ * An alert that holds a text in a read-only field, selected, for the user to copy by hand
+ * where the clipboard cannot be written. Resolves when it is dismissed.
+ */
+export async function ionicTextToCopy(text: string): Promise<void> {
+  const alert = await alertController.create({
+    header: ShareTextTitle,
+    message: ShareTextHint,
+    cssClass: 'share-text',
+    inputs: [{ name: 'text', type: 'textarea', value: text, attributes: { readonly: true, rows: 6, 'aria-label': 'Texto para compartilhar' } }],
+    buttons: ['OK'],
+  })
+  await alert.present()
+  alert.querySelector('textarea')?.select()
+  await alert.onDidDismiss()
+}

@@ -6,6 +6,7 @@ import { ionicBackButton } from './backButton'
 import { webDirections } from './directions'
 import { webFacebook } from './facebook'
 import { webOrientation } from './orientation'
+import { ionicTextToCopy } from './dialogs'
 import { webDialogsAndOverlays } from './overlays'
 import { webPosition } from './position'
 import { noKeyboard, noSplash } from './quiet'
@@ -25,7 +26,7 @@ export async function createWebPlatform(settings: Settings): Promise<Platform> {
     position: withRecentFix(webPosition()),
     ...overlays,
     calendar: webCalendar(),
-    share: webShare(overlays.toast),
+    share: webShare(overlays.toast, ionicTextToCopy),
     directions: webDirections(),
     push,
     facebook,

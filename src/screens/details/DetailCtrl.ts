@@ -102,6 +102,8 @@ export interface Sheet {
 }
 
 export const LoadFailedText = 'Erro ao carregar dados.'
+export const NoCommentsText = 'Sem Comentários'
+export const CommentsOfflineText = 'Os comentários não estão disponíveis sem conexão.'
 
 const ignore = (): void => undefined
 
@@ -118,6 +120,8 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
   sendingCorrection = false
   /** The record on screen was read from the device: the backend could not be reached. */
   showingSaved = false
+  /** The last comments read could not reach the backend: the sheet says they need a connection. */
+  commentsOffline = false
 
   protected readonly appState: AppState
   protected readonly platform: DetailContext['platform']
@@ -130,6 +134,8 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
   protected owner: BackendObject | null = null
   private loads = 0
   private commentReads = 0
+  /** "Comentar" sent a signed-out user to sign in with a comment typed: it waits in the input. */
+  private commentAwaitingSignIn = false
 
   constructor(
     context: DetailContext,
@@ -151,6 +157,14 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
   protected abstract shareMessage(): string
   /** Whether the overlay stands while the comments are read. */
   protected abstract readonly overlayWhileReadingComments: boolean
+
+  /**
+   * Whether a failed read could not reach the backend: without a network, with a record read
+   * from the device (the backend was out of reach a moment ago), or a request that never arrived.
+   */
+  protected outOfReach(error: unknown): boolean {
+    return !this.online() || this.showingSaved || neverReachedBackend(error)
+  }
 
   /** Starts a load; the returned check tells whether a later load has replaced it. */
   protected startLoad(): () => boolean {
@@ -205,6 +219,7 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
   async openComments(): Promise<void> {
     this.modalComments.shown = true
     this.comments = []
+    this.commentsOffline = false
     const read = ++this.commentReads
     const owner = this.owner
     if (!owner) return
@@ -213,8 +228,9 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     try {
       const comments = await this.engagement.comments(owner)
       if (read === this.commentReads) this.comments = comments
-    } catch {
-      // The sheet says "Sem Comentários".
+    } catch (error) {
+      // The sheet says "Sem Comentários", or that the comments need a connection.
+      if (read === this.commentReads) this.commentsOffline = this.outOfReach(error)
     } finally {
       if (overlay) this.platform.loading.hide()
     }
@@ -225,12 +241,22 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     this.comment.text = text
   }
 
+  /** What the comments sheet says while it lists none. */
+  get noCommentsText(): string {
+    return this.commentsOffline ? CommentsOfflineText : NoCommentsText
+  }
+
   closeComments(): void {
     this.modalComments.shown = false
   }
 
+  /**
+   * Signed out, the sheet gives way to the sign-in sheet; a typed comment stays in the input,
+   * and the sheet comes back with it once the user has signed in (`signedIn`).
+   */
   async comentar(): Promise<void> {
     if (!this.appState.logged) {
+      this.commentAwaitingSignIn = this.comment.text.trim() !== ''
       this.closeComments()
       this.appState.openModalLogin()
       return
@@ -257,6 +283,18 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
       this.posting = false
       this.platform.loading.hide()
     }
+  }
+
+  /** The screen was left: a sign-in elsewhere must not open this screen's sheet. */
+  afterLeave(): void {
+    this.commentAwaitingSignIn = false
+  }
+
+  /** The user has signed in: a comment that waited for it is shown again, ready to send. */
+  signedIn(): Promise<void> {
+    if (!this.commentAwaitingSignIn) return Promise.resolve()
+    this.commentAwaitingSignIn = false
+    return this.openComments()
   }
 
   share(): void {

@@ -149,6 +149,25 @@ describe('what the event shares with the page detail', () => {
 })
 
 describe('the calendar and corrections', () => {
+  // The congress runs from 05/03/2031 19:30 to 07/03/2031 22:00; without its scheduled end it
+  // is put in the calendar for two hours.
+  it.each([
+    ['before it starts', {}, new Date(2031, 2, 1), true],
+    ['while it runs', {}, new Date(2031, 2, 7, 21, 59), true],
+    ['once its end has come', {}, new Date(2031, 2, 7, 22, 0), false],
+    ['without a scheduled end, within two hours of the start', { ScheduleEnd: false }, new Date(2031, 2, 5, 21, 29), true],
+    ['without a scheduled end, two hours after the start', { ScheduleEnd: false }, new Date(2031, 2, 5, 21, 30), false],
+    ['without a start', { DateStart: undefined }, new Date(2031, 2, 1), false],
+  ])('"Adicionar à agenda" %s is offered: %s', async (_case, fields, now, offered) => {
+    const events = new ScriptedEvents()
+    const ctrl = new EventDetailCtrl(fakeDetailContext(), events, 'e1', () => now)
+    expect(ctrl.calendarOffered).toBe(false)
+    const load = ctrl.loadEvent()
+    events.gets[0]!.resolve(congress(fields))
+    await load
+    expect(ctrl.calendarOffered).toBe(offered)
+  })
+
   it('"Adicionar à agenda" hands the event as a calendar file named after it', async () => {
     const { ctrl, context } = await loaded(congress())
     await ctrl.addToCalendar()

@@ -6,7 +6,7 @@ import {
   type DetailContext, type DetailRecord, type Engagement,
 } from './DetailCtrl'
 import { dateEventText, eventShareMessage } from './detailTexts'
-import { calendarFileName, eventCalendarFile } from './eventCalendar'
+import { calendarEnd, calendarFileName, eventCalendarFile } from './eventCalendar'
 import { isSaved } from '../../offline/savedCopies'
 
 export const CalendarFailedText = 'Não foi possível adicionar o evento à agenda.'
@@ -36,6 +36,7 @@ export class EventDetailCtrl extends DetailCtrl<EventRecord> {
     context: DetailContext,
     private readonly events: EventDetailSource,
     readonly eventId: string,
+    private readonly now: () => Date = () => new Date(),
   ) {
     super(context, events)
   }
@@ -74,6 +75,12 @@ export class EventDetailCtrl extends DetailCtrl<EventRecord> {
     const header = this.headerImage(event.Cover)
     this.eventImage = header.image
     this.eventStyle = header.style
+  }
+
+  /** "Adicionar à agenda" is offered until the event is over: a past event has no use in a calendar. */
+  get calendarOffered(): boolean {
+    const end = this.event ? calendarEnd(this.event) : undefined
+    return end !== undefined && end > this.now()
   }
 
   /** "Adicionar à agenda": the event as a calendar file, handed to the device. */

@@ -229,6 +229,14 @@ describe('the events sheet', () => {
     expect(context.overlay.slice(-4)).toEqual(['show', 'hide', 'show', 'hide'])
   })
 
+  it('says "Sem Eventos" for a page without coming events', async () => {
+    const { ctrl, pages } = await loaded()
+    const opening = ctrl.openModalPageDetail()
+    pages.eventReads[0]!.answer.resolve([])
+    await opening
+    expect([ctrl.events, ctrl.noEventsText]).toEqual([[], 'Sem Eventos'])
+  })
+
   it('an event opens in the events tab, as a notification does, and the sheet closes', async () => {
     const { ctrl, context } = await loaded()
     ctrl.modalPageDetail.shown = true
@@ -304,6 +312,43 @@ describe('comments', () => {
     ctrl.comment.text = text
     await ctrl.comentar()
     expect([ctrl.modalComments.shown, context.logins, pages.posts.length]).toEqual([false, 1, 0])
+  })
+
+  it('signed out, a typed comment waits in the input and its sheet comes back once the user has signed in', async () => {
+    const { ctrl, pages, context } = await loaded()
+    const opening = ctrl.openComments()
+    pages.commentReads[0]!.answer.resolve([])
+    await opening
+    ctrl.editComment('Amém, irmãos!')
+    await ctrl.comentar()
+    expect([ctrl.modalComments.shown, context.logins, ctrl.comment.text]).toEqual([false, 1, 'Amém, irmãos!'])
+    context.appState.logged = true
+    const reopening = ctrl.signedIn()
+    expect([ctrl.modalComments.shown, ctrl.comment.text, pages.commentReads.length]).toEqual([true, 'Amém, irmãos!', 2])
+    pages.commentReads[1]!.answer.resolve([entry('primeiro')])
+    await reopening
+    expect(ctrl.comments.map((c) => c.text)).toEqual(['primeiro'])
+    // Once only: a later sign-in on this screen opens nothing.
+    ctrl.closeComments()
+    await ctrl.signedIn()
+    expect(ctrl.modalComments.shown).toBe(false)
+  })
+
+  it('a screen left before the user signs in opens no sheet', async () => {
+    const { ctrl } = await loaded()
+    ctrl.comment.text = 'Amém'
+    await ctrl.comentar()
+    ctrl.afterLeave()
+    await ctrl.signedIn()
+    expect([ctrl.modalComments.shown, ctrl.comment.text]).toEqual([false, 'Amém'])
+  })
+
+  it('signed out with nothing typed, signing in opens no sheet', async () => {
+    const { ctrl } = await loaded()
+    ctrl.comment.text = '   '
+    await ctrl.comentar()
+    await ctrl.signedIn()
+    expect(ctrl.modalComments.shown).toBe(false)
   })
 
   it.each([[''], ['   \n\t ']])('signed in, a comment of %j sends nothing', async (text) => {
@@ -413,6 +458,43 @@ describe('without a connection', () => {
     pages.likes[1]!.answer.reject(neverSent())
     await settle()
     expect([ctrl.page?.LikesCount, ctrl.page?.isLiked]).toEqual([4, false])
+  })
+
+  // The counters of a saved page still show: an empty sheet would say there is nothing.
+  it.each([
+    ['a page read from the device', { saved: true }, new Error('Failed to fetch'), true],
+    ['a device without a network', { network: false }, new Error('Failed to fetch'), true],
+    ['a request that never reached the backend', {}, neverSent(), true],
+    ['a refusal of the backend', {}, new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Object not found.'), false],
+  ])('with %s, the empty sheets say whether they need a connection', async (_case, setting, failure, offline) => {
+    const { ctrl, pages, context } = await loaded('saved' in setting ? markSaved(church()) : church())
+    if ('network' in setting) context.network = false
+    const comments = ctrl.openComments()
+    pages.commentReads[0]!.answer.reject(failure)
+    await comments
+    const events = ctrl.openModalPageDetail()
+    pages.eventReads[0]!.answer.reject(failure)
+    await events
+    expect([ctrl.noCommentsText, ctrl.noEventsText]).toEqual(
+      offline
+        ? ['Os comentários não estão disponíveis sem conexão.', 'Os eventos não estão disponíveis sem conexão.']
+        : ['Sem Comentários', 'Sem Eventos'],
+    )
+    expect(ctrl.page?.CommentsCount).toBe(2)
+  })
+
+  it('the comments sheet opened again with the connection back lists them', async () => {
+    const { ctrl, pages, context } = await loaded(church())
+    context.network = false
+    const first = ctrl.openComments()
+    pages.commentReads[0]!.answer.reject(new Error('Failed to fetch'))
+    await first
+    context.network = true
+    const again = ctrl.openComments()
+    expect(ctrl.noCommentsText).toBe('Sem Comentários')
+    pages.commentReads[1]!.answer.resolve([{ text: 'primeiro', user: 'Ana', cover: '', date: new Date(2026, 0, 1) }])
+    await again
+    expect(ctrl.comments).toHaveLength(1)
   })
 
   it('a comment that never left keeps its text and says so', async () => {

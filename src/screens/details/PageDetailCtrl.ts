@@ -18,6 +18,9 @@ export interface PageDetailSource extends Engagement {
   eventsOf(pageId: string): Promise<BackendObject[]>
 }
 
+export const NoEventsText = 'Sem Eventos'
+export const EventsOfflineText = 'Os eventos não estão disponíveis sem conexão.'
+
 export interface PageRecord extends DetailRecord {
   Type: number
   /** When the operator last confirmed the service times. */
@@ -59,6 +62,8 @@ export class PageDetailCtrl extends DetailCtrl<PageRecord> {
   /** Per row, Sunday first: the further services are shown. Never reset by a load. */
   subList: boolean[] = [false, false, false, false, false, false, false]
   events: PageEventEntry[] | undefined = undefined
+  /** The last events read could not reach the backend and nothing was listed before. */
+  eventsOffline = false
   modalPageDetail: Sheet = { shown: false }
   protected readonly overlayWhileReadingComments = true
 
@@ -148,11 +153,18 @@ export class PageDetailCtrl extends DetailCtrl<PageRecord> {
     this.platform.loading.show({ backdrop: false })
     try {
       this.events = (await this.pages.eventsOf(this.pageId)).map(pageEventEntry)
-    } catch {
-      // The sheet keeps what it listed before.
+      this.eventsOffline = false
+    } catch (error) {
+      // The sheet keeps what it listed before; with nothing listed it tells why.
+      this.eventsOffline = this.outOfReach(error)
     } finally {
       this.platform.loading.hide()
     }
+  }
+
+  /** What the events sheet says while it lists none. */
+  get noEventsText(): string {
+    return this.eventsOffline ? EventsOfflineText : NoEventsText
   }
 
   closeModalPageDetail(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { calendarFileName, eventCalendarFile, type CalendarEvent } from './eventCalendar'
+import { calendarFileName, eventCalendarFile, foldLines, type CalendarEvent } from './eventCalendar'
 
 const base: CalendarEvent = {
   Id: 'ev123',
@@ -45,6 +45,29 @@ describe('an event as a calendar file', () => {
     const file = await lines({ ...base, About: '', Local: '', Address: '', Site: 'javascript:alert(1)' })
     expect(file.some((line) => /^(LOCATION|URL|DESCRIPTION)/.test(line))).toBe(false)
     expect(await eventCalendarFile({ ...base, DateStart: undefined })).toBeNull()
+  })
+
+  it('folds every line at 75 octets without splitting a letter, and the folds undo to the text', async () => {
+    const about = 'Celebração de ação de graças: louvor, pregação e comunhão à beira-mar, com café às 7h. '.repeat(4).trim()
+    const text = (await eventCalendarFile({ ...base, About: about, Name: 'Vigília de Oração — Igreja Evangélica Assembleia de Deus Ministério Ação' }))!
+    const raw = text.split('\r\n')
+    const octets = raw.map((line) => new TextEncoder().encode(line).length)
+    expect(Math.max(...octets)).toBeLessThanOrEqual(75)
+    // A split letter would not decode: every line stands as text of its own.
+    expect(raw.every((line) => !line.includes('\uFFFD'))).toBe(true)
+    expect(raw.slice(1).filter((line) => line.startsWith(' ')).length).toBeGreaterThan(4)
+    const file = await lines({ ...base, About: about })
+    expect(file).toContain(`DESCRIPTION:${about.replace(/([,;])/g, '\\$1')}`)
+  })
+
+  it.each([
+    ['a short line', 'SUMMARY:Culto', ['SUMMARY:Culto']],
+    ['75 octets', `SUMMARY:${'a'.repeat(67)}`, [`SUMMARY:${'a'.repeat(67)}`]],
+    ['76 octets', `SUMMARY:${'a'.repeat(68)}`, [`SUMMARY:${'a'.repeat(67)}`, ' a']],
+    ['a two-octet letter that would end past 75', `SUMMARY:${'a'.repeat(66)}ção`, [`SUMMARY:${'a'.repeat(66)}`, ' ção']],
+    ['a line the package folded by characters', `DESCRIPTION:${'é'.repeat(70)}\r\n\t${'é'.repeat(5)}`, [`DESCRIPTION:${'é'.repeat(31)}`, ` ${'é'.repeat(37)}`, ` ${'é'.repeat(7)}`]],
+  ])('%s folds as it should', (_case, line, folded) => {
+    expect(foldLines(line).split('\r\n')).toEqual(folded)
   })
 
   it.each([

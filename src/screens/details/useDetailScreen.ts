@@ -1,5 +1,5 @@
-import { onIonViewWillEnter } from '@ionic/vue'
-import { onBeforeUnmount, reactive } from 'vue'
+import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
+import { onBeforeUnmount, reactive, watch } from 'vue'
 import { onConnectionBack } from '../../offline/savedCopies'
 import type { AppContext } from '../shared/context'
 import { settings } from '../../core/settings'
@@ -22,12 +22,24 @@ export function detailContext({ appState, platform, navigator: appNavigator }: A
 
 /**
  * Makes a detail controller reactive and runs its load before every showing, and again when
- * the connection comes back while it shows a saved record. Must run in the setup of the
- * routed view, where Ionic delivers its lifecycle events.
+ * the connection comes back while it shows a saved record; tells it when the user signs in
+ * and when it is left.
+ * Must run in the setup of the routed view, where Ionic delivers its lifecycle events.
  */
-export function useDetailScreen<Ctrl extends { showingSaved: boolean }>(ctrl: Ctrl, load: (ctrl: Ctrl) => Promise<void>): Ctrl {
+export function useDetailScreen<Ctrl extends { showingSaved: boolean; signedIn(): Promise<void>; afterLeave(): void }>(
+  ctrl: Ctrl,
+  load: (ctrl: Ctrl) => Promise<void>,
+  appState: { readonly logged: boolean },
+): Ctrl {
   const screen = reactive(ctrl) as Ctrl
   onIonViewWillEnter(() => void load(screen))
+  onIonViewDidLeave(() => screen.afterLeave())
+  watch(
+    () => appState.logged,
+    (logged) => {
+      if (logged) void screen.signedIn()
+    },
+  )
   const stop = onConnectionBack(() => {
     if (screen.showingSaved) void load(screen)
   })

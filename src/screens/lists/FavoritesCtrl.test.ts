@@ -4,6 +4,7 @@ import { pageDistanceLine } from './cardDistance'
 import { WatchOptions } from './distanceWatch'
 import { FavoritesCtrl, type FavoriteKind, type FavoritesSource } from './FavoritesCtrl'
 import { ConnectionErrorText } from '../shared/texts'
+import { eventDayText } from './eventDayText'
 import { backendObject, deferred, fakeContext, settle, type Deferred, type FakeContext } from '../../../tests/support/fakeListContext'
 import type { BackendObject } from '../../core/records'
 import { markSaved } from '../../offline/savedCopies'
@@ -70,9 +71,9 @@ class FakeFavorites implements FavoritesSource {
   }
 }
 
-function favorites(context: FakeContext = fakeContext()) {
+function favorites(context: FakeContext = fakeContext(), now?: () => Date) {
   const source = new FakeFavorites()
-  const ctrl = new FavoritesCtrl(context, source)
+  const ctrl = new FavoritesCtrl(context, source, now)
   return { ctrl, source, context }
 }
 
@@ -126,11 +127,80 @@ describe('the kind filter', () => {
     expect(ids(ctrl.shownEvents)).toEqual(['e1'])
   })
 
+  it('a kind without favourites says so with a hint of its own, once its list has answered', async () => {
+    const { ctrl, source } = favorites()
+    void ctrl.beforeEnter()
+    expect(ctrl.showsNoFavorites).toBe(false)
+    await source.answerPages([page('c1', 1), page('o1', 3)])
+    const shown = (kind: FavoriteKind) => {
+      ctrl.changeType(kind)
+      return [ctrl.showsNoFavorites, ctrl.noFavoritesHint]
+    }
+    expect(shown(1)).toEqual([false, 'Toque no coração de uma igreja para vê-la aqui.'])
+    expect(shown(4)).toEqual([true, 'Toque no coração de uma banda para vê-la aqui.'])
+    expect(shown(2)).toEqual([true, 'Toque no coração de um missionário ou pregador para vê-lo aqui.'])
+    // The events have not answered yet: nothing is said of them.
+    expect(shown(0)[0]).toBe(false)
+    await source.answerEvents([])
+    expect(shown(0)).toEqual([true, 'Toque no coração de um evento para vê-lo aqui.'])
+  })
+
+  it('a failed read offers the retry alone, without the empty text', async () => {
+    const { ctrl, source } = favorites()
+    void ctrl.beforeEnter()
+    await source.answerPages([])
+    await source.fail('events')
+    expect(ctrl.showsNoFavorites).toBe(false)
+  })
+
   it('the page entries keep kind, e-mail and the order of the answer', async () => {
     const { ctrl, context } = await shownWithEverything()
     expect(ids(context.appState.pagesFavorites)).toEqual(['c1', 'o1', 'c2', 'p1', 'b1'])
     ctrl.changeType(3)
     expect(ctrl.shownPages[0]).toMatchObject({ Id: 'o1', Name: 'Página o1', Type: 3, Email: 'o1@exemplo.com.br', Cultos: [] })
+  })
+})
+
+describe('liked events', () => {
+  const on = (id: string, start: Date, end = new Date(start.getTime() + 7_200_000), ScheduleEnd = false): BackendObject =>
+    backendObject(id, { Name: `Evento ${id}`, DateStart: start, DateEnd: end, ScheduleEnd })
+
+  it('are listed by start, soonest first, whatever the order of the answer', async () => {
+    const { ctrl, source } = favorites()
+    void ctrl.beforeEnter()
+    await source.answerEvents([
+      on('later', new Date(2027, 4, 2)),
+      on('noStart', new Date(Number.NaN)),
+      on('over', new Date(2025, 10, 20)),
+      on('soon', new Date(2027, 0, 3, 19)),
+      on('sameDay', new Date(2027, 0, 3, 9)),
+    ])
+    ctrl.changeType(0)
+    expect(ids(ctrl.shownEvents)).toEqual(['over', 'sameDay', 'soon', 'later', 'noStart'])
+  })
+
+  // The device's year decides, on its own clock: late on 31 December it is still that year.
+  it.each([
+    ['this year', '12/05', new Date(2026, 4, 12), false],
+    ['next year', '03/01/2027', new Date(2027, 0, 3), false],
+    ['last year', '20/11/2025', new Date(2025, 10, 20), false],
+    ['across the new year', '30/12 - 02/01/2027', new Date(2026, 11, 30), true],
+  ])('an event %s shows %j', async (_case, text, start, ScheduleEnd) => {
+    const { ctrl, source } = favorites(fakeContext(), () => new Date(2026, 11, 31, 23, 30))
+    void ctrl.beforeEnter()
+    await source.answerEvents([on('e', start, new Date(2027, 0, 2), ScheduleEnd)])
+    ctrl.changeType(0)
+    expect(eventDayText(ctrl.shownEvents[0] ?? { ScheduleEnd }, ctrl.thisYear)).toBe(text)
+  })
+
+  it('each load takes the year anew', async () => {
+    let now = new Date(2026, 11, 31, 23, 59)
+    const { ctrl } = favorites(fakeContext(), () => now)
+    void ctrl.beforeEnter()
+    expect(ctrl.thisYear).toBe(2026)
+    now = new Date(2027, 0, 1, 0, 1)
+    void ctrl.doRefresh()
+    expect(ctrl.thisYear).toBe(2027)
   })
 })
 

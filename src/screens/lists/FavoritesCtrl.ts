@@ -25,12 +25,30 @@ export type FavoritesContext = Pick<ListContext, 'appState' | 'platform' | 'navi
 
 export const FavoritesState = 'tab.favorites'
 
+export const NoFavoritesText = 'Nenhum favorito aqui ainda'
+
+/** What the empty kind tells the user to do to fill it. */
+const NoFavoritesHints: Record<FavoriteKind, string> = {
+  [EventsKind]: 'Toque no coração de um evento para vê-lo aqui.',
+  [PageType.Church]: 'Toque no coração de uma igreja para vê-la aqui.',
+  [PageType.Missionary]: 'Toque no coração de um missionário ou pregador para vê-lo aqui.',
+  [PageType.Institution]: 'Toque no coração de uma instituição para vê-la aqui.',
+  [PageType.Band]: 'Toque no coração de uma banda para vê-la aqui.',
+}
+
+/** Soonest start first; an event without a start last. */
+function byStart(a: EventListItem, b: EventListItem): number {
+  return (a.DateStart?.getTime() ?? Infinity) - (b.DateStart?.getTime() ?? Infinity)
+}
+
 /** The favourites tab: what the signed-in user liked, one kind at a time. */
 export class FavoritesCtrl {
   readonly filter: { type: FavoriteKind } = { type: PageType.Church }
   error = false
   /** The device position this screen last learned; never written back to AppState. */
   position: Position | null
+  /** The year on the device's clock at the last load: event dates of other years show theirs. */
+  thisYear: number
 
   private readonly appState: AppState
   private readonly platform: FavoritesContext['platform']
@@ -46,16 +64,20 @@ export class FavoritesCtrl {
   private readonly saved = { pages: false, events: false }
   /** The reads of this showing fell back to the device, and the user was told. */
   private toldSaved = false
+  /** Which lists have been answered: before that, an empty kind is still on its way. */
+  private readonly answered = { pages: false, events: false }
 
   constructor(
     context: FavoritesContext,
     private readonly source: FavoritesSource,
+    private readonly now: () => Date = () => new Date(),
   ) {
     this.appState = context.appState
     this.platform = context.platform
     this.navigator = context.navigator
     this.distanceWatch = new DistanceWatch(context.platform.position)
     this.position = copyPosition(this.appState.position)
+    this.thisYear = this.now().getFullYear()
     this.appState.pagesFavorites = []
     this.appState.eventsFavorites = []
   }
@@ -66,8 +88,21 @@ export class FavoritesCtrl {
     return this.appState.pagesFavorites.filter((page) => page.Type === this.filter.type)
   }
 
+  /** The liked events, soonest start first. */
   get shownEvents(): EventListItem[] {
     return this.error || this.filter.type !== EventsKind ? [] : this.appState.eventsFavorites
+  }
+
+  /** The chosen kind has been read and holds nothing: the screen says so instead of staying blank. */
+  get showsNoFavorites(): boolean {
+    if (this.error) return false
+    const events = this.filter.type === EventsKind
+    if (!this.answered[events ? 'events' : 'pages']) return false
+    return (events ? this.shownEvents : this.shownPages).length === 0
+  }
+
+  get noFavoritesHint(): string {
+    return NoFavoritesHints[this.filter.type]
   }
 
   /** A list on screen was read from the device: the backend could not be reached. */
@@ -131,6 +166,8 @@ export class FavoritesCtrl {
     this.error = false
     this.saved.pages = false
     this.saved.events = false
+    this.answered.pages = false
+    this.answered.events = false
     this.appState.pagesFavorites = []
     this.appState.eventsFavorites = []
     this.afterLeave()
@@ -140,10 +177,11 @@ export class FavoritesCtrl {
   loadFavorites(): Promise<void> {
     this.error = false
     this.toldSaved = false
+    this.thisYear = this.now().getFullYear()
     this.platform.loading.show({ backdrop: false })
     return Promise.all([
       this.readList('pages', (items, read) => this.takePages(items, read)),
-      this.readList('events', (items) => (this.appState.eventsFavorites = items.map(eventItem))),
+      this.readList('events', (items) => (this.appState.eventsFavorites = items.map(eventItem).sort(byStart))),
     ]).then(() => undefined)
   }
 
@@ -167,6 +205,7 @@ export class FavoritesCtrl {
       this.platform.toast.short(ConnectionErrorText)
     }
     take(items, read)
+    this.answered[list] = true
     this.startDistanceWatch()
     this.platform.loading.hide()
   }

@@ -394,11 +394,17 @@ describe('filters', () => {
     expect(context.appState.position).toEqual(saoPaulo)
   })
 
-  it.each(['position', 'address'])('"Minha Localização" without a %s leaves the filter and says nothing', async (missing) => {
+  // A browser's refusal carries code 1, the native plugin's a message; a time-out neither.
+  it.each([
+    ['refused by the browser', { code: 1, message: 'User denied Geolocation' }, 'Sem permissão para usar sua localização. Digite o endereço ou a cidade no campo acima.'],
+    ['refused on the phone', new Error('Location permission was denied'), 'Sem permissão para usar sua localização. Digite o endereço ou a cidade no campo acima.'],
+    ['not found in time', { code: 3, message: 'Timeout expired' }, 'Não foi possível obter sua localização. Digite o endereço ou a cidade no campo acima.'],
+    ['found without an address', null, 'Não foi possível encontrar o endereço da sua localização. Digite o endereço ou a cidade no campo acima.'],
+  ])('"Minha Localização" with the position %s leaves the filter, says why and leads to the place field', async (_case, failure, problem) => {
     const { ctrl, context } = ong()
     const before = structuredClone(ctrl.filters)
     void ctrl.buscarMinhaLocalizacao()
-    if (missing === 'position') context.currentRequests[0]!.answer.reject(new Error('timeout'))
+    if (failure) context.currentRequests[0]!.answer.reject(failure)
     else {
       context.currentRequests[0]!.answer.resolve(saoPaulo)
       await settle()
@@ -406,7 +412,21 @@ describe('filters', () => {
     }
     await settle()
     expect(ctrl.filters).toEqual(before)
-    expect([ctrl.loadingLocation, context.toasts]).toEqual([false, []])
+    expect([ctrl.loadingLocation, context.toasts, ctrl.locationProblem, ctrl.placeFieldWanted]).toEqual([false, [], problem, 1])
+  })
+
+  it('the reason goes with the next try of "Minha Localização" and with a place chosen', async () => {
+    const { ctrl, context } = ong()
+    void ctrl.buscarMinhaLocalizacao()
+    context.currentRequests[0]!.answer.reject({ code: 1 })
+    await settle()
+    void ctrl.buscarMinhaLocalizacao()
+    expect(ctrl.locationProblem).toBe('')
+    context.currentRequests[1]!.answer.reject({ code: 1 })
+    await settle()
+    expect(ctrl.placeFieldWanted).toBe(2)
+    ctrl.choosePlace(place(-22.9, -47.06, 'Campinas, SP'))
+    expect(ctrl.locationProblem).toBe('')
   })
 })
 

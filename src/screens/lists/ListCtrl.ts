@@ -3,6 +3,7 @@ import type { ListResult, Place, Position, SearchFilter } from '../../core/recor
 import type { Navigator, Platform } from '../../platform/ports'
 import type { MapsService } from '../../support/MapsService'
 import { isSaved } from '../../offline/savedCopies'
+import { positionRefused } from '../../platform/positionFailure'
 import { ConnectionErrorText } from '../shared/texts'
 import { DistanceWatch, measureDistances } from './distanceWatch'
 import { copyPosition, freshFilter } from './freshFilter'
@@ -62,6 +63,11 @@ export interface ListViewport {
 }
 
 export const MyLocationOptions = { timeout: 10000, enableHighAccuracy: false } as const
+
+const TypeThePlace = 'Digite o endereço ou a cidade no campo acima.'
+export const LocationRefusedText = `Sem permissão para usar sua localização. ${TypeThePlace}`
+export const LocationNotFoundText = `Não foi possível obter sua localização. ${TypeThePlace}`
+export const AddressNotFoundText = `Não foi possível encontrar o endereço da sua localização. ${TypeThePlace}`
 export const RadiusSlider = { min: 1, max: 160, step: 1, unit: ' km' } as const
 
 export function placePosition(place: Place): Position {
@@ -77,6 +83,10 @@ export class ListCtrl<Item extends ListItem> {
   /** The device position this screen last learned; never written back to AppState. */
   position: Position | null
   loadingLocation = false
+  /** Why "Minha Localização" found no place; '' while nothing went wrong. */
+  locationProblem = ''
+  /** Goes up each time the place field should take the focus, for the user to type the place. */
+  placeFieldWanted = 0
   searchBarOpen = false
   readonly optionsSlider = RadiusSlider
   /** An empty batch arrived while fewer than `count` were listed: paging waits for a fresh load. */
@@ -166,6 +176,7 @@ export class ListCtrl<Item extends ListItem> {
   /** A place picked in the place field: the next load centres on it. */
   choosePlace(place: Place | null): void {
     this.filters.localizacao = place
+    if (place) this.locationProblem = ''
   }
 
   /** The search bar reported its text. An empty text keeps the last name in force. */
@@ -182,19 +193,34 @@ export class ListCtrl<Item extends ListItem> {
     return this.loadList({ fresh: true })
   }
 
+  /** Without a position or an address the filter stays as it was, and the user is told why and led to the place field. */
   async buscarMinhaLocalizacao(): Promise<void> {
     this.loadingLocation = true
+    this.locationProblem = ''
     try {
-      const device = await this.platform.position.current(MyLocationOptions)
+      let device: Position
+      try {
+        device = await this.platform.position.current(MyLocationOptions)
+      } catch (error) {
+        return this.locationFailed(positionRefused(error) ? LocationRefusedText : LocationNotFoundText)
+      }
       this.position = { latitude: device.latitude, longitude: device.longitude }
-      const { address } = await this.maps.getAddress(device.latitude, device.longitude)
+      let address: Place
+      try {
+        address = (await this.maps.getAddress(device.latitude, device.longitude)).address
+      } catch {
+        return this.locationFailed(AddressNotFoundText)
+      }
       if (this.member.myLocationSetsCentre) this.filters.position = placePosition(address)
       this.filters.localizacao = address
-    } catch {
-      // Without a position or an address the filter stays as it was, silently.
     } finally {
       this.loadingLocation = false
     }
+  }
+
+  private locationFailed(problem: string): void {
+    this.locationProblem = problem
+    this.placeFieldWanted += 1
   }
 
   open(item: Item): void {
