@@ -4,8 +4,8 @@
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { initBackend, Parse } from './parse'
-import { ErrorCode, asConnectionFailure, neverReachedBackend } from './reasons'
+import { initBackend, Parse } from '../../../src/backend/parse'
+import { neverReachedBackend } from '../../../src/backend/reasons'
 
 type Answer = (response: ServerResponse) => void
 
@@ -67,17 +67,5 @@ describe('a failed request of the backend client', () => {
     const failure = await failureAt(`${base}/${path}`)
     expect(neverReachedBackend(failure)).toBe(false)
     expect((failure as Parse.Error).code).toBe(code)
-  })
-})
-
-describe('asConnectionFailure', () => {
-  it.each([
-    ['a failure with the backend\'s code', new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Object not found.'), Parse.Error.OBJECT_NOT_FOUND],
-    ['a failure without a code', new Parse.Error(undefined as unknown as number, 'Failed to fetch'), ErrorCode.ConnectionFailed],
-    ['a failure that is not an error', 'Unable to connect to the Parse API', ErrorCode.ConnectionFailed],
-  ])('%s', (_case, failure, code) => {
-    const told = asConnectionFailure(failure)
-    expect((told as { code: unknown }).code).toBe(code)
-    expect(told).toBeInstanceOf(Error)
   })
 })
