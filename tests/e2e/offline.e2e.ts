@@ -29,6 +29,28 @@ async function openTab(page: Page, tab: string): Promise<void> {
   await page.locator(`#tab-button-${tab}`).click()
 }
 
+/** The heart tab's button, the favourites on show and their names. */
+function favouritesTab(page: Page) {
+  // The one on show: going back may leave another in the tab's stack.
+  const favorites = page.locator('.ion-page[data-list="favorites"]:not(.ion-page-hidden)')
+  return { heart: page.locator('#tab-button-favorites'), favorites, names: () => favorites.locator('.list-card .card-name').allInnerTexts() }
+}
+
+/** Visits the favourites: reads them, opens the first and comes back. Tells their names and the first one's likes. */
+async function visitFavourites(page: Page): Promise<{ liked: string[]; likes: string }> {
+  const { heart, favorites, names } = favouritesTab(page)
+  await expect.poll(() => heart.isVisible(), { timeout: 20_000 }).toBe(true)
+  await heart.click()
+  await expect.poll(async () => (await names()).length, { timeout: 20_000 }).toBeGreaterThan(1)
+  const liked = await names()
+  await favorites.locator('.list-card').first().click()
+  const detail = await waitForDetailName(page, 'page-detail', liked[0]!)
+  await expect.poll(() => detail.locator('.like').getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
+  const likes = await detail.locator('.likes-count').innerText()
+  await page.goBack()
+  return { liked, likes }
+}
+
 describe('offline reading', () => {
   it('after a visit, lists and a detail read without a connection say so, and refresh once it is back', async () => {
     const context = await returningUser(browser, SAO_PAULO, { serviceWorkers: true })
@@ -98,19 +120,8 @@ describe('offline reading', () => {
     const context = await signedInContext(browser, MainDemoUser.email, MainDemoUser.password, SAO_PAULO, { serviceWorkers: true })
     const page = await openList(context)
     await shellKept(page)
-    const heart = page.locator('#tab-button-favorites')
-    await expect.poll(() => heart.isVisible(), { timeout: 20_000 }).toBe(true)
-    await heart.click()
-    // The one on show: going back may leave another in the tab's stack.
-    const favorites = page.locator('.ion-page[data-list="favorites"]:not(.ion-page-hidden)')
-    const names = () => favorites.locator('.list-card .card-name').allInnerTexts()
-    await expect.poll(async () => (await names()).length, { timeout: 20_000 }).toBeGreaterThan(1)
-    const liked = await names()
-    await favorites.locator('.list-card').first().click()
-    let detail = await waitForDetailName(page, 'page-detail', liked[0]!)
-    await expect.poll(() => detail.locator('.like').getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
-    const likes = await detail.locator('.likes-count').innerText()
-    await page.goBack()
+    const { heart, favorites, names } = favouritesTab(page)
+    const { liked, likes } = await visitFavourites(page)
 
     await context.setOffline(true)
     // Every showing of the tab reads both lists again.
@@ -126,7 +137,7 @@ describe('offline reading', () => {
     await calmScreenshot(page, 'offline-favorites')
 
     await favorites.locator('.list-card').first().click()
-    detail = await waitForDetailName(page, 'page-detail', liked[0]!)
+    const detail = await waitForDetailName(page, 'page-detail', liked[0]!)
     await expect.poll(() => detail.getByText(Notice, { exact: true }).isVisible()).toBe(true)
     await detail.locator('.like').click()
     await expect.poll(() => toastMessages(page)).toContain('Verifique sua conexão com a internet.')
@@ -157,17 +168,8 @@ describe('the backend out of reach while the phone is online', () => {
     const churches = await visibleNames(page, 'churchs')
 
     // The visit: the favourites, and the first of them opened.
-    const heart = page.locator('#tab-button-favorites')
-    await expect.poll(() => heart.isVisible(), { timeout: 20_000 }).toBe(true)
-    await heart.click()
-    const favorites = page.locator('.ion-page[data-list="favorites"]:not(.ion-page-hidden)')
-    const names = () => favorites.locator('.list-card .card-name').allInnerTexts()
-    await expect.poll(async () => (await names()).length, { timeout: 20_000 }).toBeGreaterThan(1)
-    const liked = await names()
-    await favorites.locator('.list-card').first().click()
-    let detail = await waitForDetailName(page, 'page-detail', liked[0]!)
-    await expect.poll(() => detail.locator('.like').getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
-    await page.goBack()
+    const { heart, favorites, names } = favouritesTab(page)
+    const { liked } = await visitFavourites(page)
     await page.locator('#tab-button-churchs').click()
     await page.waitForURL((url) => url.hash.startsWith('#/tab/churchs'))
 
@@ -188,7 +190,7 @@ describe('the backend out of reach while the phone is online', () => {
     expect(await favorites.locator('.retry').count()).toBe(0)
 
     await favorites.locator('.list-card').first().click()
-    detail = await waitForDetailName(page, 'page-detail', liked[0]!)
+    const detail = await waitForDetailName(page, 'page-detail', liked[0]!)
     await expect.poll(() => detail.getByText(Notice, { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true)
     await calmScreenshot(page, `unreachable-backend-detail-${slug}`)
     await context.close()
