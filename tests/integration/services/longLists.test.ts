@@ -73,7 +73,7 @@ describe('a user who liked more pages and events than one answer holds', () => {
       master,
     )
     const user = await signInNewUser()
-    const owners = [...pages, ...events]
+    const owners: Parse.Object[] = [...pages, ...events]
     const likes = await Parse.Object.saveAll(owners.map(() => new Parse.Object('Like', { User: user })), master)
     owners.forEach((owner, index) => owner.relation('Likes').add(likes[index]!))
     await Parse.Object.saveAll(owners, master)
