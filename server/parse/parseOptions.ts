@@ -9,9 +9,9 @@ import type { ParseServerOptions } from './parseServer'
 import { RefusalsOnOneLine } from './refusalLogs'
 import type { SharedCache } from './redis'
 import { schemaDefinitions, userProtectedFields } from './schema'
+import { MAX_LIMIT } from '../../model/queryLimit'
 
-/** The most records one query answers (Parse's own default page size). */
-export const MAX_LIMIT = 100
+export { MAX_LIMIT }
 
 export const appName = 'Pelmora'
 const HOUR_SECONDS = 3600

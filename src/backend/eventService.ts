@@ -7,6 +7,7 @@ import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, dateWindowOf, nextOffset } from './searchCriterion'
 import { endBound } from './endBound'
 import { addComment, addLike, removeLike } from './likesAndComments'
+import { everyRecord } from './everyRecord'
 import type { ListResult, SearchFilter } from '../core/records'
 
 const listFields: EventField[] = ['Name', 'DateStart', 'Organizer', 'Cover', 'DateEnd', 'ScheduleEnd', 'GeoPoint']
@@ -61,18 +62,19 @@ export const eventService = {
     const user = signedInUser()
     if (!user) throw Reasons.notSignedIn
     const likes = new Parse.Query(Classes.Like).equalTo(LikeFields.User, user)
-    const items = await events().matchesQuery(EventFields.Likes, likes).select(...favoriteFields).find()
+    const items = await everyRecord(events().matchesQuery(EventFields.Likes, likes).select(...favoriteFields))
     return { items }
   },
 
   /** The coming events of one page, soonest first. */
   async getEventsPerPage(pageId: string): Promise<Parse.Object[]> {
-    return events()
-      .equalTo(EventFields.Organizer, pointerTo(Classes.Page, pageId))
-      .greaterThanOrEqualTo(EventFields.DateStart, new Date())
-      .ascending(EventFields.DateStart)
-      .select(...perPageFields)
-      .find()
+    return everyRecord(
+      events()
+        .equalTo(EventFields.Organizer, pointerTo(Classes.Page, pageId))
+        .greaterThanOrEqualTo(EventFields.DateStart, new Date())
+        .ascending(EventFields.DateStart)
+        .select(...perPageFields),
+    )
   },
 
   /** One event by id, with its venue filled in. */

@@ -2,9 +2,7 @@
 // their authors, and whether the signed-in user holds one of its likes.
 import { Parse, signedInUser } from './parse'
 import { CommentFields, LikeFields, PageFields, UserFields } from '../../model/classes'
-
-/** More comments than a page or event holds, so that one answer brings them all. */
-const commentLimit = 1000
+import { everyRecord } from './everyRecord'
 
 export interface CommentRecord {
   text: string
@@ -32,13 +30,7 @@ function commentRecord(comment: Parse.Object): CommentRecord {
 
 /** Every comment of the owner, oldest first, with its author's name and picture. */
 export async function commentsOf(owner: Parse.Object): Promise<CommentRecord[]> {
-  const comments = await owner
-    .relation(PageFields.Comments)
-    .query()
-    .include(CommentFields.User)
-    .ascending('createdAt')
-    .limit(commentLimit)
-    .find()
+  const comments = await everyRecord(owner.relation(PageFields.Comments).query().include(CommentFields.User).ascending('createdAt'))
   return comments.map(commentRecord)
 }
 

@@ -5,6 +5,7 @@ import { Classes, LikeFields, PageFields, Status, type PageField, type PageType 
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, nextOffset, type SearchCriterion } from './searchCriterion'
 import { addComment, addLike, removeLike } from './likesAndComments'
+import { everyRecord } from './everyRecord'
 import type { ListResult, SearchFilter } from '../core/records'
 
 const listFields: PageField[] = [
@@ -15,9 +16,6 @@ const detailFields: PageField[] = [
   'Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'TypePage', 'Phone', 'Site', 'Address', 'About',
   'LikesCount', 'CommentsCount', 'ScheduleCheckedAt',
 ]
-
-/** More worships than any church holds, so that one answer brings them all. */
-const worshipLimit = 1000
 
 function shownPages(type: PageType, criterion: SearchCriterion, { nearestFirst }: { nearestFirst: boolean }) {
   const query = new Parse.Query(Classes.Page)
@@ -51,11 +49,9 @@ export const pageService = {
     const user = signedInUser()
     if (!user) throw Reasons.notSignedIn
     const likes = new Parse.Query(Classes.Like).equalTo(LikeFields.User, user)
-    const items = await new Parse.Query(Classes.Page)
-      .equalTo(PageFields.Status, Status.Shown)
-      .matchesQuery(PageFields.Likes, likes)
-      .select(...favoriteFields)
-      .find()
+    const items = await everyRecord(
+      new Parse.Query(Classes.Page).equalTo(PageFields.Status, Status.Shown).matchesQuery(PageFields.Likes, likes).select(...favoriteFields),
+    )
     return { items }
   },
 
@@ -64,7 +60,7 @@ export const pageService = {
 
   /** Every worship of a church. */
   async getWorships(page: Parse.Object): Promise<Parse.Object[]> {
-    return page.relation(PageFields.Worships).query().limit(worshipLimit).find()
+    return everyRecord(page.relation(PageFields.Worships).query())
   },
 
   async like(id: string): Promise<Parse.Object> {

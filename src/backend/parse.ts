@@ -3,6 +3,7 @@
 // module and the same SDK instance.
 import Parse from 'parse'
 import type { Settings } from '../core/settings'
+import { asConnectionFailure } from './reasons'
 
 export { Parse }
 
@@ -15,6 +16,23 @@ export function initBackend(settings: BackendSettings): void {
   // The SDK retries failed requests up to five times with growing pauses; the services
   // never retry, and a caller must learn of a failure at once.
   Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1)
+  tellFailedConnections()
+}
+
+type RestController = ReturnType<typeof Parse.CoreManager.getRESTController>
+let sdkController: RestController | null = null
+
+/**
+ * Every request of the SDK that got no answer of the backend fails with the connection code,
+ * whichever way the SDK tells it (see `asConnectionFailure`), so that the saved reads and the
+ * screens know it for what it is.
+ */
+function tellFailedConnections(): void {
+  const sdk = (sdkController ??= Parse.CoreManager.getRESTController())
+  Parse.CoreManager.setRESTController({
+    ...sdk,
+    request: (...args) => sdk.request(...args).catch((error: unknown) => Promise.reject(asConnectionFailure(error))),
+  })
 }
 
 /** The signed-in user, or null. */

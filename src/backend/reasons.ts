@@ -30,6 +30,20 @@ export function errorCodeOf(error: unknown): unknown {
   return (error as { code?: unknown } | null | undefined)?.code
 }
 
+/**
+ * A failed request of the backend client as the app tells it: a request that got no answer of
+ * the backend fails with the connection code. The client gives that code only when it could not
+ * connect at all. When the browser's fetch fails ("Failed to fetch", Wi-Fi without internet, a
+ * server that is down) or what answered was not the backend (a proxy's 502, 503 or 504 page, a
+ * captive portal's sign-in page, anything but the backend's JSON), its failure has no code:
+ * Parse Server's own answers, refusals and faults alike, always carry one.
+ */
+export function asConnectionFailure(error: unknown): unknown {
+  if (typeof errorCodeOf(error) === 'number') return error
+  if (error instanceof Error) return Object.assign(error, { code: ErrorCode.ConnectionFailed })
+  return Object.assign(new Error(String(error)), { code: ErrorCode.ConnectionFailed })
+}
+
 /** Whether a failure means the request never reached the backend. */
 export function neverReachedBackend(error: unknown): boolean {
   return errorCodeOf(error) === ErrorCode.ConnectionFailed

@@ -172,6 +172,45 @@ describe('the churches tab', () => {
   })
 })
 
+describe('the churches list from the keyboard', () => {
+  it('Tab moves from card to card in list order while further batches are added', async () => {
+    const { context, page } = await churchesTab()
+    const list = listPage(page, 'churchs')
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
+    await cards(page, 'churchs').first().focus()
+    // Where the focus stands, by the card's place in the list and its name, once the list has
+    // taken in any batch the step asked for and drawn it.
+    const focused = () =>
+      page.evaluate(async () => {
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))
+        const row = document.activeElement?.closest('.card-row[data-index]')
+        if (!row) return { index: -1, name: document.activeElement?.tagName ?? '' }
+        return { index: Number(row.getAttribute('data-index')), name: row.querySelector('.card-name')?.textContent?.trim() ?? '' }
+      })
+    const idle = () => expect.poll(() => list.locator('.infinite-scroll ion-spinner').count(), { timeout: 20_000 }).toBe(0)
+    const steps = [await focused()]
+    // Three batches and more: the list pages while the focus walks down it. Each step waits
+    // for the next card, which the batch asked for by the step before brings.
+    for (let step = 1; step <= 20; step++) {
+      await list.locator(`.card-row[data-index="${step}"]`).waitFor({ state: 'attached', timeout: 20_000 })
+      await page.keyboard.press('Tab')
+      await idle()
+      steps.push(await focused())
+      expect(steps.map((card) => card.index)).toEqual(steps.map((_, index) => index))
+    }
+    const expected = (await pagesNear('churchs', SAO_PAULO)).map((church) => church.Name)
+    expect(steps.map((card) => card.name)).toEqual(expected.slice(0, steps.length))
+
+    // Scrolled back to the top, as a finger would, the focused card keeps the focus, and the
+    // next Tab goes on from it.
+    await scrollList(page, 'churchs', 0)
+    expect((await focused()).index).toBe(20)
+    await page.keyboard.press('Tab')
+    expect(await focused()).toEqual({ index: 21, name: expected[21] })
+    await context.close()
+  })
+})
+
 describe("a returning user's start", () => {
   /** The first-batch list reads of pages and the scripts, in the order the page asked for them. */
   function watchStart(page: Page): string[] {

@@ -1,7 +1,7 @@
 // Without a connection after a visit: the app starts from the files its service worker
 // kept, the lists and the opened detail come from the device with the notice, and the
 // screens read afresh once the connection is back.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, SAO_PAULO } from './browser'
 import { shownDetail, toastMessages, waitForDetailName } from './detailScreen'
@@ -27,6 +27,28 @@ async function shellKept(page: Page): Promise<void> {
 
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.locator(`#tab-button-${tab}`).click()
+}
+
+/** The heart tab's button, the favourites on show and their names. */
+function favouritesTab(page: Page) {
+  // The one on show: going back may leave another in the tab's stack.
+  const favorites = page.locator('.ion-page[data-list="favorites"]:not(.ion-page-hidden)')
+  return { heart: page.locator('#tab-button-favorites'), favorites, names: () => favorites.locator('.list-card .card-name').allInnerTexts() }
+}
+
+/** Visits the favourites: reads them, opens the first and comes back. Tells their names and the first one's likes. */
+async function visitFavourites(page: Page): Promise<{ liked: string[]; likes: string }> {
+  const { heart, favorites, names } = favouritesTab(page)
+  await expect.poll(() => heart.isVisible(), { timeout: 20_000 }).toBe(true)
+  await heart.click()
+  await expect.poll(async () => (await names()).length, { timeout: 20_000 }).toBeGreaterThan(1)
+  const liked = await names()
+  await favorites.locator('.list-card').first().click()
+  const detail = await waitForDetailName(page, 'page-detail', liked[0]!)
+  await expect.poll(() => detail.locator('.like').getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
+  const likes = await detail.locator('.likes-count').innerText()
+  await page.goBack()
+  return { liked, likes }
 }
 
 describe('offline reading', () => {
@@ -98,19 +120,8 @@ describe('offline reading', () => {
     const context = await signedInContext(browser, MainDemoUser.email, MainDemoUser.password, SAO_PAULO, { serviceWorkers: true })
     const page = await openList(context)
     await shellKept(page)
-    const heart = page.locator('#tab-button-favorites')
-    await expect.poll(() => heart.isVisible(), { timeout: 20_000 }).toBe(true)
-    await heart.click()
-    // The one on show: going back may leave another in the tab's stack.
-    const favorites = page.locator('.ion-page[data-list="favorites"]:not(.ion-page-hidden)')
-    const names = () => favorites.locator('.list-card .card-name').allInnerTexts()
-    await expect.poll(async () => (await names()).length, { timeout: 20_000 }).toBeGreaterThan(1)
-    const liked = await names()
-    await favorites.locator('.list-card').first().click()
-    let detail = await waitForDetailName(page, 'page-detail', liked[0]!)
-    await expect.poll(() => detail.locator('.like').getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
-    const likes = await detail.locator('.likes-count').innerText()
-    await page.goBack()
+    const { heart, favorites, names } = favouritesTab(page)
+    const { liked, likes } = await visitFavourites(page)
 
     await context.setOffline(true)
     // Every showing of the tab reads both lists again.
@@ -126,7 +137,7 @@ describe('offline reading', () => {
     await calmScreenshot(page, 'offline-favorites')
 
     await favorites.locator('.list-card').first().click()
-    detail = await waitForDetailName(page, 'page-detail', liked[0]!)
+    const detail = await waitForDetailName(page, 'page-detail', liked[0]!)
     await expect.poll(() => detail.getByText(Notice, { exact: true }).isVisible()).toBe(true)
     await detail.locator('.like').click()
     await expect.poll(() => toastMessages(page)).toContain('Verifique sua conexão com a internet.')
@@ -136,6 +147,52 @@ describe('offline reading', () => {
     // The like was never sent: the backend still holds it.
     await expect.poll(() => detail.locator('.like').getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
     expect(await detail.locator('.likes-count').innerText()).toBe(likes)
+    await context.close()
+  })
+})
+
+describe('the backend out of reach while the phone is online', () => {
+  // Wi-Fi without internet, a server that is down, a proxy that answers for it: the browser
+  // still says it is online.
+  it.each([
+    ['every request to it fails', 'refused', (route: Route) => route.abort('failed')],
+    [
+      'a proxy answers 503 for it',
+      'proxy-503',
+      (route: Route) => route.fulfill({ status: 503, contentType: 'text/html', body: '<html><body><h1>503 Service Unavailable</h1></body></html>' }),
+    ],
+  ])('when %s, the saved lists, favourites and details show with the notice', async (_case, slug, outOfReach) => {
+    const context = await signedInContext(browser, MainDemoUser.email, MainDemoUser.password, SAO_PAULO)
+    const page = await openList(context)
+    await waitForCards(page, 'churchs', 3)
+    const churches = await visibleNames(page, 'churchs')
+
+    // The visit: the favourites, and the first of them opened.
+    const { heart, favorites, names } = favouritesTab(page)
+    const { liked } = await visitFavourites(page)
+    await page.locator('#tab-button-churchs').click()
+    await page.waitForURL((url) => url.hash.startsWith('#/tab/churchs'))
+
+    // A new start with the backend out of reach.
+    await page.route('**/parse/**', outOfReach)
+    await page.reload()
+    await waitForCards(page, 'churchs', 1)
+    const churchList = listPage(page, 'churchs')
+    await expect.poll(() => churchList.getByText(Notice, { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true)
+    expect(await visibleNames(page, 'churchs')).toEqual(churches.slice(0, (await visibleNames(page, 'churchs')).length))
+    expect(await churchList.locator('.retry').count()).toBe(0)
+
+    await expect.poll(() => heart.isVisible(), { timeout: 20_000 }).toBe(true)
+    await heart.click()
+    await page.waitForURL((url) => url.hash.startsWith('#/tab/favorites'))
+    await expect.poll(() => favorites.getByText(Notice, { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true)
+    await expect.poll(names, { timeout: 10_000 }).toEqual(liked)
+    expect(await favorites.locator('.retry').count()).toBe(0)
+
+    await favorites.locator('.list-card').first().click()
+    const detail = await waitForDetailName(page, 'page-detail', liked[0]!)
+    await expect.poll(() => detail.getByText(Notice, { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true)
+    await calmScreenshot(page, `unreachable-backend-detail-${slug}`)
     await context.close()
   })
 })
