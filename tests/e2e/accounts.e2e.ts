@@ -211,6 +211,25 @@ async function newAccount(name: string): Promise<{ email: string; password: stri
 }
 
 describe('the registration sheet', () => {
+  it('the photo chooser takes pictures only, and leaves the phone to offer its gallery and its cameras', async () => {
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await openMenu(page)
+      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
+      await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
+      await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+      const chooser = page.locator('ion-modal.sheet-register input[type="file"]')
+      // A `capture` attribute would open a camera at once, without the gallery.
+      expect(await chooser.evaluate((input) => ({ accept: input.getAttribute('accept'), capture: input.hasAttribute('capture') }))).toEqual({
+        accept: 'image/*',
+        capture: false,
+      })
+    } finally {
+      await context.close()
+    }
+  })
+
   it('a file that only claims to be a picture is refused in the form, and nothing is sent', async () => {
     const email = `foto.${Date.now().toString(36)}@example.test`
     const context = await returningUser(browser)
