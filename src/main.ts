@@ -22,7 +22,8 @@ import { followOutsideAddresses } from './app/outsideAddresses'
 import { buildRoutes, opensOn } from './app/routes'
 import { settings } from './core/settings'
 import { startUp } from './app/startup'
-import { appDrawn, backendReady, lazyDeviceService } from './app/backendAccess'
+import { appDrawn, backendReady, backendWantedNow, lazyDeviceService } from './app/backendAccess'
+import { guardSignedInRoutes } from './app/signedInRoutes'
 import { createPlatform } from './platform'
 import { mapsServiceFor } from './support/GoogleMapsService'
 import { imageonload } from './support/imageonload'
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
   // Ahead of the router's history, which then hears no outside entry.
   followOutsideAddresses((path) => void router.push(path))
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(TabsShell) })
+  guardSignedInRoutes(router, appState, backendWantedNow)
   // Before the framework is set up: see churchesHeadStart.
   const firstBatchAsked = startChurchesHeadStart(settings, platform.storage, opensOn(router, 'tab.churchs'))
   const navigator = routerNavigator(router)

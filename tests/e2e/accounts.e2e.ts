@@ -313,6 +313,12 @@ describe('the account beyond signing in', () => {
     try {
       const page = await openList(context)
       await signIn(page, account.email, account.password)
+      // From the favourites tab, which goes away with the account.
+      await expect.poll(() => heartTab(page).isVisible(), { timeout: 20_000 }).toBe(true)
+      await heartTab(page).click()
+      await page.waitForURL((url) => url.hash.startsWith('#/tab/favorites'))
+      await expect.poll(() => page.locator('.ion-page[data-list="favorites"]:not(.ion-page-hidden)').isVisible(), { timeout: 20_000 }).toBe(true)
+      await animationsEnded(page)
       await openMenu(page)
       await menu(page).locator('ion-item', { hasText: 'Excluir minha conta' }).click()
       const confirm = page.locator('ion-alert', { hasText: 'serão excluídos para sempre' })
@@ -322,6 +328,8 @@ describe('the account beyond signing in', () => {
       await confirm.getByRole('button', { name: 'Excluir' }).click()
       await page.locator('ion-alert', { hasText: 'Conta excluída' }).waitFor()
       await waitSignedIn(page, false)
+      await expect.poll(() => new URL(page.url()).hash, { timeout: 10_000 }).toBe('#/tab/churchs')
+      await expect.poll(() => page.locator('#tab-button-churchs').evaluate((button) => button.classList.contains('tab-selected'))).toBe(true)
       expect(await masterQuery('_User', { email: account.email })).toEqual([])
       expect(await masterQuery('Like', { objectId: like.objectId })).toEqual([])
       expect(await likesOf()).toBe(before - 1)
