@@ -24,6 +24,14 @@ const registerSheet = (page: Page) => page.locator('ion-modal.sheet-register')
 const menu = (page: Page) => page.locator('ion-menu')
 const heartTab = (page: Page) => page.locator('#tab-button-favorites')
 
+/** From the side menu's "Fazer login" to the sign-in sheet's "Criar Conta". */
+async function openRegisterSheet(page: Page): Promise<void> {
+  await openMenu(page)
+  await menu(page).getByRole('button', { name: 'Fazer login' }).click()
+  await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
+  await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+}
+
 async function fill(page: Page, sheet: string, name: string, value: string): Promise<void> {
   await page.locator(`ion-modal.${sheet} input[name="${name}"]`).fill(value)
 }
@@ -46,10 +54,7 @@ describe('an e-mail account', () => {
     const context = await returningUser(browser)
     try {
       const page = await openList(context)
-      await openMenu(page)
-      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
-      await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
-      await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+      await openRegisterSheet(page)
       await fill(page, 'sheet-register', 'nome', 'Beatriz Nogueira')
       await fill(page, 'sheet-register', 'email', email)
       await fill(page, 'sheet-register', 'password', password)
@@ -215,10 +220,7 @@ describe('the registration sheet', () => {
     const context = await returningUser(browser)
     try {
       const page = await openList(context)
-      await openMenu(page)
-      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
-      await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
-      await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+      await openRegisterSheet(page)
       const chooser = page.locator('ion-modal.sheet-register input[type="file"]')
       // A `capture` attribute would open a camera at once, without the gallery.
       expect(await chooser.evaluate((input) => ({ accept: input.getAttribute('accept'), capture: input.hasAttribute('capture') }))).toEqual({
@@ -235,10 +237,7 @@ describe('the registration sheet', () => {
     const context = await returningUser(browser)
     try {
       const page = await openList(context)
-      await openMenu(page)
-      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
-      await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
-      await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+      await openRegisterSheet(page)
       await page.locator('ion-modal.sheet-register input[type="file"]').setInputFiles({
         name: 'foto.png',
         mimeType: 'image/png',
