@@ -34,7 +34,7 @@ describe('the nearest-first probes', () => {
     const radii = seen.map((where) => (where[PageFields.GeoPoint] as { $geoWithin: { $centerSphere: [unknown, number] } }).$geoWithin.$centerSphere[1] * 6371)
     expect(radii[0]).toBeCloseTo(60 / 32, 6)
     expect(radii[1]).toBeCloseTo(km, 6)
-    expect(km).toBeLessThan(radii[0] / 2)
+    expect(km).toBeLessThan(radii[0]! / 2)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { Classes, DeviceFields, PageFields } from '../../src/backend/model'
-import { installCounterTriggers, repairCounters, type CounterFix, type SqlDatabase } from './counters'
+import { installCounterTriggers, repairCounters, type CounterFix, type SqlDatabase, type SqlRunner } from './counters'
 import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from '../parse/schema'
 
 /**
@@ -59,6 +59,19 @@ export async function finishDatabaseSetUp(db: SqlDatabase): Promise<CounterFix[]
   await uniqueDeviceTokens(db)
   await installCounterTriggers(db)
   return repairCounters(db)
+}
+
+/**
+ * Drops the position and name indexes of the directory classes, which `finishDatabaseSetUp`
+ * makes again: a load of many rows builds each once at the end, far faster than it grows them
+ * row by row.
+ */
+export async function dropSearchIndexes(db: SqlRunner): Promise<void> {
+  for (const className of Object.keys(directoryClasses)) {
+    const prefix = className.toLowerCase()
+    await db.none(`DROP INDEX IF EXISTS "${prefix}_geopoint_cover"`)
+    await db.none(`DROP INDEX IF EXISTS "${prefix}_name_lower_trgm"`)
+  }
 }
 
 /**

@@ -5,7 +5,7 @@ import type { Express, RequestHandler } from 'express'
 import { readSettings, fileStoreIn, type GivenSettings, type Settings } from '../config/settings'
 import { loadSecrets } from '../config/secrets'
 import { registerCloudCode } from '../cloud/index'
-import type { CounterFix } from '../database/counters'
+import type { CounterFix, SqlDatabase } from '../database/counters'
 import { finishDatabaseSetUp } from '../database/databaseSetUp'
 import { watchDatabaseFaults } from '../database/databaseFaults'
 import { startDatabase } from '../database/startDatabase'
@@ -57,6 +57,8 @@ export interface RunningBackend {
   counterFixes: CounterFix[]
   /** Runs SQL on the backend's own connection pool (the embedded database takes no second client). */
   sql<T = Record<string, unknown>>(text: string, values?: unknown[]): Promise<T[]>
+  /** The same pool, with transactions: for writing many rows at once (the seed's bulk write). */
+  database: SqlDatabase
   close(): Promise<void>
 }
 
@@ -171,6 +173,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       dataDir,
       counterFixes,
       sql: (text, values) => parse.database.sql.any(text, values),
+      database: parse.database.sql,
       close: () => running.close(),
     }
   } catch (error) {
