@@ -3,13 +3,18 @@ import { registerDeleteAccount } from './deleteAccount'
 import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
 import { registerFileOwnership } from './fileOwnership'
+import { registerPageCount } from './pageCount'
+import type { SqlRunner } from '../database/counters'
 import { registerRadiusBox } from './radiusBox'
 import { registerReports } from './reports'
 import { registerResizePhoto, type PhotoStore } from './resizePhoto'
 import { registerUserRules } from './userRules'
 
-/** Every trigger and function of the backend; Parse Server calls this once at start. */
-export function registerCloudCode(store: PhotoStore): void {
+/**
+ * Every trigger and function of the backend; Parse Server calls this once at start. `database`
+ * answers Parse's own connection pool once Parse has opened it.
+ */
+export function registerCloudCode(store: PhotoStore, database: () => SqlRunner): void {
   registerDirectoryRules()
   registerAuthorRules()
   registerUserRules()
@@ -17,6 +22,7 @@ export function registerCloudCode(store: PhotoStore): void {
   registerDeviceRules()
   registerResizePhoto(store)
   registerRadiusBox()
+  registerPageCount(database)
   registerDeleteAccount()
   registerReports()
 }

@@ -1,4 +1,5 @@
 import { Classes, DeviceFields, PageFields } from '../../src/backend/model'
+import { installCellCounts } from './cellCounts'
 import { installCounterTriggers, repairCounters, type CounterFix, type SqlDatabase, type SqlRunner } from './counters'
 import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from '../parse/schema'
 
@@ -57,6 +58,7 @@ export async function finishDatabaseSetUp(db: SqlDatabase): Promise<CounterFix[]
   )
   await db.none(`CREATE INDEX IF NOT EXISTS "${WorshipsOwnerIndex}" ON "${WorshipsJoinTable}" ("owningId")`)
   await uniqueDeviceTokens(db)
+  await installCellCounts(db)
   await installCounterTriggers(db)
   return repairCounters(db)
 }

@@ -129,7 +129,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         quiet: options.quiet === true,
         debugLogs: settings.debugLogs,
       }),
-      () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }),
+      () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }, () => {
+        if (!running.parseDatabase) throw new Error('Parse has no database yet')
+        return running.parseDatabase.sql
+      }),
       (parseDatabase) => (running.parseDatabase = parseDatabase),
     )
     const counterFixes = await finishDatabaseSetUp(parse.database.sql)

@@ -5,6 +5,7 @@ import { Classes, LikeFields, PageFields, Status, type PageField, type PageType 
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, nextOffset, type SearchCriterion } from './searchCriterion'
 import { addComment, addLike, removeLike } from './likesAndComments'
+import { PageCountFunction, type PageCountParams } from './pageCount'
 import type { ListResult, SearchFilter } from './types'
 
 const listFields: PageField[] = [
@@ -26,6 +27,17 @@ function shownPages(type: PageType, criterion: SearchCriterion, { nearestFirst }
   return applyCriterion(query, criterion, { nearestFirst })
 }
 
+/**
+ * How many shown pages of the kind the criterion finds. A radius count is the backend's own
+ * function, which reads its per-cell counts instead of every page in the circle; the number
+ * is the same.
+ */
+async function countShownPages(type: PageType, criterion: SearchCriterion): Promise<number> {
+  if (criterion.kind === 'name') return shownPages(type, criterion, { nearestFirst: false }).count()
+  const params: PageCountParams = { type, latitude: criterion.centre.latitude, longitude: criterion.centre.longitude, km: criterion.km }
+  return (await Parse.Cloud.run(PageCountFunction, params)) as number
+}
+
 async function get(id: string): Promise<Parse.Object> {
   return new Parse.Query(Classes.Page).select(...detailFields).get(id)
 }
@@ -42,7 +54,7 @@ export const pageService = {
     if (criterion.kind === 'name') list.ascending('objectId')
     const items = await list.find()
     // The count starts only after the list has arrived.
-    const count = await shownPages(type, criterion, { nearestFirst: false }).count()
+    const count = await countShownPages(type, criterion)
     return { items, count, offset: nextOffset(filter) }
   },
 

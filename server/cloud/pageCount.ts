@@ -1,0 +1,57 @@
+import Parse from 'parse/node'
+import { Classes, PageFields, PageType, Status } from '../../src/backend/model'
+import { PageCountFunction } from '../../src/backend/pageCount'
+import type { SqlRunner } from '../database/counters'
+import { countWithinRadius } from '../database/cellCounts'
+import { boxAround } from './radiusBox'
+import { refuse } from './refusal'
+
+const EarthRadiusKm = 6371 // as the SDK turns kilometres into radians and Parse turns them into metres
+const pageTypes: readonly number[] = Object.values(PageType)
+
+function numberParam(request: Parse.Cloud.FunctionRequest, name: string, min: number, max: number): number {
+  const value: unknown = request.params[name]
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    refuse(`The parameter ${name} must be a number from ${min} to ${max}.`, Parse.Error.INVALID_VALUE)
+  }
+  return value
+}
+
+/** The `_rperm` entries that let this caller read a page; null for the master key, which reads all. */
+function readersOf(request: Parse.Cloud.FunctionRequest): string[] | null {
+  if (request.master) return null
+  return request.user?.id ? ['*', request.user.id] : ['*']
+}
+
+/**
+ * The number of shown pages of one kind within a radius, with the caller's rights: the same
+ * number as a count of `withinKilometers` on the pages, read from the cell counts. Where no box
+ * can hold the circle (over a pole or the antimeridian), the count of the search itself.
+ */
+export function registerPageCount(database: () => SqlRunner): void {
+  Parse.Cloud.define(PageCountFunction, async (request) => {
+    const type = numberParam(request, 'type', 0, Number.MAX_SAFE_INTEGER)
+    if (!pageTypes.includes(type)) refuse('The parameter type must be a kind of page.', Parse.Error.INVALID_VALUE)
+    const latitude = numberParam(request, 'latitude', -90, 90)
+    const longitude = numberParam(request, 'longitude', -180, 180)
+    const km = numberParam(request, 'km', Number.MIN_VALUE, Math.PI * EarthRadiusKm)
+    const corners = boxAround(latitude, longitude, km)
+    if (!corners) {
+      const query = new Parse.Query(Classes.Page)
+        .equalTo(PageFields.TypePage, type)
+        .equalTo(PageFields.Status, Status.Shown)
+        .withinKilometers(PageFields.GeoPoint, new Parse.GeoPoint(latitude, longitude), km, false)
+      const sessionToken = request.user?.getSessionToken()
+      return query.count(request.master ? { useMasterKey: true } : sessionToken ? { sessionToken } : {})
+    }
+    const [southWest, northEast] = corners
+    return countWithinRadius(database(), {
+      typePage: type,
+      status: Status.Shown,
+      centre: { latitude, longitude },
+      metres: (km / EarthRadiusKm) * EarthRadiusKm * 1000,
+      box: { south: southWest.latitude, west: southWest.longitude, north: northEast.latitude, east: northEast.longitude },
+      readers: readersOf(request),
+    })
+  })
+}
