@@ -4,7 +4,7 @@ import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
 import { registerFileOwnership } from './fileOwnership'
 import { registerPageCount } from './pageCount'
-import type { SqlRunner } from '../database/counters'
+import type { SqlDatabase } from '../database/counters'
 import { registerRadiusBox } from './radiusBox'
 import { registerReports } from './reports'
 import { registerResizePhoto, type PhotoStore } from './resizePhoto'
@@ -14,7 +14,7 @@ import { registerUserRules } from './userRules'
  * Every trigger and function of the backend; Parse Server calls this once at start. `database`
  * answers Parse's own connection pool once Parse has opened it.
  */
-export function registerCloudCode(store: PhotoStore, database: () => SqlRunner): void {
+export function registerCloudCode(store: PhotoStore, database: () => SqlDatabase): void {
   registerDirectoryRules()
   registerAuthorRules()
   registerUserRules()

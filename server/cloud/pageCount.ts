@@ -1,7 +1,7 @@
 import Parse from 'parse/node'
 import { Classes, PageFields, PageType, Status } from '../../src/backend/model'
 import { PageCountFunction } from '../../src/backend/pageCount'
-import type { SqlRunner } from '../database/counters'
+import type { SqlDatabase } from '../database/counters'
 import { countWithinRadius } from '../database/cellCounts'
 import { boxAround } from './radiusBox'
 import { refuse } from './refusal'
@@ -28,7 +28,7 @@ function readersOf(request: Parse.Cloud.FunctionRequest): string[] | null {
  * number as a count of `withinKilometers` on the pages, read from the cell counts. Where no box
  * can hold the circle (over a pole or the antimeridian), the count of the search itself.
  */
-export function registerPageCount(database: () => SqlRunner): void {
+export function registerPageCount(database: () => SqlDatabase): void {
   Parse.Cloud.define(PageCountFunction, async (request) => {
     const type = numberParam(request, 'type', 0, Number.MAX_SAFE_INTEGER)
     if (!pageTypes.includes(type)) refuse('The parameter type must be a kind of page.', Parse.Error.INVALID_VALUE)

@@ -10,7 +10,7 @@
 
 import type { SqlDatabase, SqlRunner } from './counters'
 
-export const CellDegrees = 0.1
+export const CellDegrees = 0.02
 export const CellCountsTable = 'page_cell_counts'
 
 /** The cell of a position column, written once so that the triggers and the count agree to the bit. */
@@ -117,16 +117,28 @@ export interface RadiusCount {
 /** A cell lies wholly inside when its farthest corner does, by more than this (metres): rounding stays out. */
 const InsideMarginMetres = 1
 
-/** The pages within the radius, read from the cells and, along the circle's edge, from the pages themselves. */
-export async function countWithinRadius(db: SqlRunner, query: RadiusCount): Promise<number> {
+/**
+ * The pages within the radius, read from the cells wholly inside and, along the circle's edge,
+ * from the pages themselves; cells wholly outside are left out. The planner cannot know how small each edge cell's box is and prices the statement
+ * far above its cost, high enough to have it compiled (JIT) each time, which took longer than
+ * the count: so JIT is off for it.
+ */
+export async function countWithinRadius(db: SqlDatabase, query: RadiusCount): Promise<number> {
   const { typePage, status, centre, metres, box, readers } = query
-  const corner = (dx: number, dy: number) => `ST_DistanceSphere(ST_MakePoint((cell_x + ${dx}) * ${CellDegrees}::float8, (cell_y + ${dy}) * ${CellDegrees}::float8), c.centre)`
+  const cornerPoint = (dx: number, dy: number) => `ST_MakePoint((cell_x + ${dx}) * ${CellDegrees}::float8, (cell_y + ${dy}) * ${CellDegrees}::float8)`
+  const corner = (dx: number, dy: number) => `ST_DistanceSphere(${cornerPoint(dx, dy)}, c.centre)`
+  // A lower bound of the distance to the cell's nearest point: to its middle, less the farthest
+  // the cell reaches from its middle (a corner; the two on one side of the parallel are as far).
+  const fromMiddle = (point: string) => `ST_DistanceSphere(ST_MakePoint((cell_x + 0.5) * ${CellDegrees}::float8, (cell_y + 0.5) * ${CellDegrees}::float8), ${point})`
   const edgeBox = `box(point(cell_x * ${CellDegrees}::float8 - 1e-9, cell_y * ${CellDegrees}::float8 - 1e-9), point((cell_x + 1) * ${CellDegrees}::float8 + 1e-9, (cell_y + 1) * ${CellDegrees}::float8 + 1e-9))`
   const within = `ST_DistanceSphere(p."GeoPoint"::geometry, ST_MakePoint($3, $4)) <= $5`
-  const [row] = await db.any<{ count: string }>(`
+  const [row] = await db.tx(async (t) => {
+    await t.none('SET LOCAL jit = off')
+    return t.any<{ count: string }>(`
     WITH c AS (SELECT ST_MakePoint($3, $4) AS centre),
     cells AS (
-      SELECT cell_x, cell_y, n, GREATEST(${corner(0, 0)}, ${corner(1, 0)}, ${corner(0, 1)}, ${corner(1, 1)}) AS farthest
+      SELECT cell_x, cell_y, n, GREATEST(${corner(0, 0)}, ${corner(1, 0)}, ${corner(0, 1)}, ${corner(1, 1)}) AS farthest,
+        ${fromMiddle('c.centre')} - GREATEST(${fromMiddle(cornerPoint(0, 0))}, ${fromMiddle(cornerPoint(0, 1))}) AS nearest
       FROM ${CellCountsTable}, c
       WHERE "TypePage" = $1 AND "Status" = $2 AND n > 0
         AND cell_x BETWEEN ${cellX('point($7, $6)')} AND ${cellX('point($9, $8)')}
@@ -139,11 +151,12 @@ export async function countWithinRadius(db: SqlRunner, query: RadiusCount): Prom
           WHERE p."GeoPoint" <@ ${edgeBox}
             AND ${cellX('p."GeoPoint"')} = cells.cell_x AND ${cellY('p."GeoPoint"')} = cells.cell_y
             AND p."TypePage" = $1 AND p."Status" = $2 AND ${publicRead('p')} AND ${within}) edge
-        WHERE farthest >= $5 - ${InsideMarginMetres})
+        WHERE farthest >= $5 - ${InsideMarginMetres} AND nearest <= $5 + ${InsideMarginMetres})
       + (SELECT count(*) FROM "Page" p
           WHERE NOT ${publicRead('p')} AND ($10::text[] IS NULL OR p."_rperm" && $10::text[])
             AND p."GeoPoint" <@ box(point($7, $6), point($9, $8))
             AND p."TypePage" = $1 AND p."Status" = $2 AND ${within}) AS count`,
-  [typePage, status, centre.longitude, centre.latitude, metres, box.south, box.west, box.north, box.east, readers])
+    [typePage, status, centre.longitude, centre.latitude, metres, box.south, box.west, box.north, box.east, readers])
+  })
   return Number(row?.count ?? 0)
 }

@@ -35,8 +35,11 @@ export async function finishDatabaseSetUp(db: SqlDatabase): Promise<CounterFix[]
   for (const [className, filtered] of Object.entries(directoryClasses)) {
     const prefix = className.toLowerCase()
     const included = filtered.map((column) => `"${column}"`).join(', ')
+    // Built on a filled table (an upgrade, a bulk load), the sorted build that PostgreSQL picks
+    // for points makes boxes that overlap so much that a small box reads several times the
+    // pages: the buffered build splits them as inserts do.
     await db.none(
-      `CREATE INDEX IF NOT EXISTS "${prefix}_geopoint_cover" ON "${className}" USING gist ("GeoPoint") INCLUDE (${included})`,
+      `CREATE INDEX IF NOT EXISTS "${prefix}_geopoint_cover" ON "${className}" USING gist ("GeoPoint") INCLUDE (${included}) WITH (buffering = on)`,
     )
     // The position's index of earlier versions, which the covering one replaces.
     await db.none(`DROP INDEX IF EXISTS "${prefix}_geopoint_gist"`)
