@@ -21,7 +21,7 @@ export function registerCloudCode(store: PhotoStore, database: () => SqlDatabase
   registerFileOwnership()
   registerDeviceRules()
   registerResizePhoto(store)
-  registerRadiusBox()
+  registerRadiusBox(database)
   registerPageCount(database)
   registerDeleteAccount()
   registerReports()

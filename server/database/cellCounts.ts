@@ -160,3 +160,19 @@ export async function countWithinRadius(db: SqlDatabase, query: RadiusCount): Pr
   })
   return Number(row?.count ?? 0)
 }
+
+/** Kilometres per degree of latitude on the sphere the radius search measures on. */
+const KmPerDegree = (Math.PI * 6371) / 180
+
+/**
+ * How many pages of the kind and status everyone may read per square kilometre, in the cell
+ * that holds the position: a hint of where a nearest-first list may find its rows, never a count.
+ */
+export async function densityAt(db: SqlRunner, typePage: number, status: number, latitude: number, longitude: number): Promise<number> {
+  const [row] = await db.any<{ n: string }>(
+    `SELECT n FROM ${CellCountsTable} WHERE "TypePage" = $1 AND "Status" = $2 AND cell_x = ${cellX('point($3, $4)')} AND cell_y = ${cellY('point($3, $4)')}`,
+    [typePage, status, longitude, latitude],
+  )
+  const side = CellDegrees * KmPerDegree
+  return Number(row?.n ?? 0) / (side * side * Math.cos((latitude * Math.PI) / 180))
+}
