@@ -19,7 +19,7 @@ import { seedDemoData } from '../server/seed/seed'
 import { createRunDatabase } from '../tests/harness/freshDatabase'
 import type { SearchFilter } from '../src/backend/types'
 import { startChildBackend } from './support/backendChild'
-import { dense, filterOf, sparse, timed } from './support/listTimings'
+import { filterOf, sparse, timed } from './support/listTimings'
 
 register('./support/parseForNode.mjs', import.meta.url)
 const { initBackend } = await import('../src/backend/parse')
