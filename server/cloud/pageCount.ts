@@ -3,6 +3,7 @@ import { Classes, PageFields, PageType, Status } from '../../src/backend/model'
 import { PageCountFunction } from '../../src/backend/pageCount'
 import type { SqlDatabase } from '../database/counters'
 import { countWithinRadius } from '../database/cellCounts'
+import { countByName } from '../database/nameCounts'
 import { boxAround } from './radiusBox'
 import { refuse } from './refusal'
 
@@ -23,15 +24,24 @@ function readersOf(request: Parse.Cloud.FunctionRequest): string[] | null {
   return request.user?.id ? ['*', request.user.id] : ['*']
 }
 
+/** The longest search key counted; a name is far shorter. */
+const MaxKeyLength = 200
+
 /**
- * The number of shown pages of one kind within a radius, with the caller's rights: the same
- * number as a count of `withinKilometers` on the pages, read from the cell counts. Where no box
- * can hold the circle (over a pole or the antimeridian), the count of the search itself.
+ * The number of shown pages of one kind that a search finds, with the caller's rights: the
+ * same number as a count of the search itself. A name search (`key`) is read from the kept
+ * name counts, a radius search from the cell counts; where no box can hold the circle (over a
+ * pole or the antimeridian), it is the count of the search itself.
  */
 export function registerPageCount(database: () => SqlDatabase): void {
   Parse.Cloud.define(PageCountFunction, async (request) => {
     const type = numberParam(request, 'type', 0, Number.MAX_SAFE_INTEGER)
     if (!pageTypes.includes(type)) refuse('The parameter type must be a kind of page.', Parse.Error.INVALID_VALUE)
+    const key: unknown = request.params.key
+    if (key !== undefined) {
+      if (typeof key !== 'string' || key === '' || key.length > MaxKeyLength) refuse(`The parameter key must be a text of 1 to ${MaxKeyLength} characters.`, Parse.Error.INVALID_VALUE)
+      return countByName(database(), { typePage: type, status: Status.Shown, key, readers: readersOf(request) })
+    }
     const latitude = numberParam(request, 'latitude', -90, 90)
     const longitude = numberParam(request, 'longitude', -180, 180)
     const km = numberParam(request, 'km', Number.MIN_VALUE, Math.PI * EarthRadiusKm)

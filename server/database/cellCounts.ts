@@ -55,13 +55,12 @@ END
 $$`
 
 /**
- * The table, its triggers and the index of the pages that only some may read. A table made
- * here for the first time is filled from the pages already stored, under a lock that holds
- * off writers until the triggers are in place.
+ * The table, its triggers and the index of the pages that only some may read, then a recount
+ * of every cell (writers held off meanwhile): a table made here for the first time is filled,
+ * and one that a change with the triggers off (a restore, a hand edit) left behind is put right.
  */
 export async function installCellCounts(db: SqlDatabase): Promise<void> {
   await db.tx(async (t) => {
-    const existed = await t.any<{ name: string | null }>('SELECT to_regclass($1) AS name', [CellCountsTable])
     await t.none(`LOCK TABLE "Page" IN SHARE ROW EXCLUSIVE MODE`)
     await t.none(`CREATE TABLE IF NOT EXISTS ${CellCountsTable} (
       "TypePage" double precision, "Status" double precision, cell_x integer, cell_y integer, n bigint NOT NULL,
@@ -75,8 +74,8 @@ export async function installCellCounts(db: SqlDatabase): Promise<void> {
     for (const [name, event, transition] of triggers) {
       await t.none(`CREATE OR REPLACE TRIGGER ${name} AFTER ${event} ON "Page" REFERENCING ${transition} FOR EACH STATEMENT EXECUTE FUNCTION pelmora_cell_counts()`)
     }
-    if (!existed[0]?.name) await fillCellCounts(t)
   })
+  await repairCellCounts(db)
   await db.none(`CREATE INDEX IF NOT EXISTS page_geopoint_restricted ON "Page" USING gist ("GeoPoint") INCLUDE ("TypePage", "Status", "_rperm") WHERE NOT ${publicRead('"Page"')}`)
 }
 
@@ -85,10 +84,7 @@ async function fillCellCounts(t: SqlRunner): Promise<void> {
   await t.none(`INSERT INTO ${CellCountsTable} ("TypePage", "Status", cell_x, cell_y, n) ${grouped('p', '"Page"')} WHERE ${counted('p')} GROUP BY 1, 2, 3, 4`)
 }
 
-/**
- * Sets every cell's count to the pages it holds, writers held off meanwhile: for a table whose
- * triggers were switched off by hand. Answers how many cells were off.
- */
+/** Sets every cell's count to the pages it holds, writers held off meanwhile. Answers how many cells were off. */
 export async function repairCellCounts(db: SqlDatabase): Promise<number> {
   return db.tx(async (t) => {
     await t.none(`LOCK TABLE "Page" IN SHARE ROW EXCLUSIVE MODE`)

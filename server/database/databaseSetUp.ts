@@ -1,5 +1,6 @@
 import { Classes, DeviceFields, PageFields } from '../../src/backend/model'
 import { installCellCounts } from './cellCounts'
+import { forgetNameCounts, installNameCounts } from './nameCounts'
 import { installCounterTriggers, repairCounters, type CounterFix, type SqlDatabase, type SqlRunner } from './counters'
 import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from '../parse/schema'
 
@@ -62,6 +63,8 @@ export async function finishDatabaseSetUp(db: SqlDatabase): Promise<CounterFix[]
   await db.none(`CREATE INDEX IF NOT EXISTS "${WorshipsOwnerIndex}" ON "${WorshipsJoinTable}" ("owningId")`)
   await uniqueDeviceTokens(db)
   await installCellCounts(db)
+  await installNameCounts(db)
+  await forgetNameCounts(db)
   await installCounterTriggers(db)
   return repairCounters(db)
 }

@@ -1,11 +1,9 @@
-// The count of a radius search of pages, answered by the backend from its per-cell counts
-// (see server/database/cellCounts.ts) rather than by counting every page in the circle.
+// The count of a search of pages, answered by the backend from counts it keeps (see
+// server/database/cellCounts.ts and nameCounts.ts) rather than by counting every page found.
 
-export const PageCountFunction = 'countPagesWithin'
+export const PageCountFunction = 'countShownPages'
 
-export interface PageCountParams {
-  type: number
-  latitude: number
-  longitude: number
-  km: number
-}
+/** A radius search (centre and km) or a name search (the search key), of one kind of page. */
+export type PageCountParams =
+  | { type: number; latitude: number; longitude: number; km: number }
+  | { type: number; key: string }

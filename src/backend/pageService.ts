@@ -28,13 +28,13 @@ function shownPages(type: PageType, criterion: SearchCriterion, { nearestFirst }
 }
 
 /**
- * How many shown pages of the kind the criterion finds. A radius count is the backend's own
- * function, which reads its per-cell counts instead of every page in the circle; the number
- * is the same.
+ * How many shown pages of the kind the criterion finds: the backend's own count, which reads
+ * the counts it keeps instead of every page found; the number is the same.
  */
 async function countShownPages(type: PageType, criterion: SearchCriterion): Promise<number> {
-  if (criterion.kind === 'name') return shownPages(type, criterion, { nearestFirst: false }).count()
-  const params: PageCountParams = { type, latitude: criterion.centre.latitude, longitude: criterion.centre.longitude, km: criterion.km }
+  const params: PageCountParams = criterion.kind === 'name'
+    ? { type, key: criterion.key }
+    : { type, latitude: criterion.centre.latitude, longitude: criterion.centre.longitude, km: criterion.km }
   return (await Parse.Cloud.run(PageCountFunction, params)) as number
 }
 

@@ -1,7 +1,8 @@
-// The count of a radius search, which the churches list reads from the per-cell counts, is the
-// count of the search itself: for pages on the cells' borders and on the circle's edge, pages
-// only some may read, other kinds and hidden pages; for every kind of reader; and still after
-// pages move, change status or rights, or go.
+// The count of a search, which the lists read from the counts the backend keeps, is the count
+// of the search itself: for a radius, with pages on the cells' borders and on the circle's
+// edge; for a name, with keys that hold LIKE's wildcards; with pages only some may read, other
+// kinds and hidden pages; for every kind of reader; and still after pages move, are renamed,
+// change status or rights, or go.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { Parse } from '../../../src/backend/parse'
 import { PageCountFunction, type PageCountParams } from '../../../src/backend/pageCount'
@@ -39,7 +40,7 @@ beforeAll(async () => {
   for (const [index, position] of at.entries()) {
     const kind = index % 7
     pages.push(await createPage({
-      name: `Contagem ${suffix} ${index}`,
+      name: `Contagem ${suffix} ${index}${index % 5 === 0 ? ' 50%_off' : index % 5 === 1 ? ' 50%xoff' : ''}`,
       at: position,
       type: kind === 1 ? 2 : 1,
       status: kind === 2 ? 0 : kind === 3 ? null : 1,
@@ -62,6 +63,15 @@ async function bothCounts(who: Reader, km: number): Promise<{ cells: number; sea
   return { cells, search }
 }
 
+const keys = () => [`contagem ${suffix}`, `${suffix} 1`, '50%_off', `${suffix} 3`, 'nada assim']
+
+async function bothNameCounts(who: Reader, key: string): Promise<{ kept: number; search: number }> {
+  const params: PageCountParams = { type: 1, key }
+  const kept = (await Parse.Cloud.run(PageCountFunction, params, options(who))) as number
+  const search = await new Parse.Query('Page').equalTo('TypePage', 1).equalTo('Status', 1).contains('NameLower', key).count(options(who))
+  return { kept, search }
+}
+
 async function expectSameCounts(): Promise<number[]> {
   const counts: number[] = []
   for (const who of ['anyone', 'the reader', 'master'] as const) {
@@ -70,32 +80,41 @@ async function expectSameCounts(): Promise<number[]> {
       expect(cells, `${who}, ${km} km`).toBe(search)
       counts.push(search)
     }
+    for (const key of keys()) {
+      const { kept, search } = await bothNameCounts(who, key)
+      expect(kept, `${who}, "${key}"`).toBe(search)
+      counts.push(search)
+    }
   }
   return counts
 }
 
 describe('the count of a radius search of pages', () => {
-  it('is the count of the search for every reader and radius', async () => {
+  it('is the count of the search for every reader, radius and name', async () => {
     const counts = await expectSameCounts()
     expect(new Set(counts).size).toBeGreaterThan(3) // the cases tell the readers and radii apart
   })
 
   it('follows pages that move, change status or rights, and go', async () => {
-    const [moved, hidden, opened, closed, gone, added] = [pages[0]!, pages[5]!, pages[4]!, pages[8]!, pages[9]!, pages[10]!]
+    const [moved, hidden, opened, closed, gone, added, renamed] = [pages[0]!, pages[5]!, pages[4]!, pages[8]!, pages[9]!, pages[10]!, pages[14]!]
     moved.set('GeoPoint', geoPoint(north(spot, 200)))
+    renamed.set('NameLower', `contagem ${suffix} 31 50%_off`)
     hidden.set('Status', 0)
     opened.setACL(new Parse.ACL()) // nobody but the master key
     const onlyReader = new Parse.ACL()
     onlyReader.setReadAccess(readerId, true)
     closed.setACL(onlyReader)
-    await Parse.Object.saveAll([moved, hidden, opened, closed], master)
+    await Parse.Object.saveAll([moved, hidden, opened, closed, renamed], master)
     await gone.destroy(master)
     await createPage({ name: `Contagem ${suffix} nova`, at: added.get('GeoPoint') as Parse.GeoPoint })
     await expectSameCounts()
   })
 
-  it('refuses what is no radius search', async () => {
-    for (const params of [{ type: 9, latitude: 0, longitude: 0, km: 1 }, { type: 1, latitude: 91, longitude: 0, km: 1 }, { type: 1, latitude: 0, longitude: 0, km: -1 }]) {
+  it('refuses what is no search', async () => {
+    for (const params of [
+      { type: 9, latitude: 0, longitude: 0, km: 1 }, { type: 1, latitude: 91, longitude: 0, km: 1 }, { type: 1, latitude: 0, longitude: 0, km: -1 },
+      { type: 1, key: '' }, { type: 1, key: 7 },
+    ]) {
       await expect(Parse.Cloud.run(PageCountFunction, params)).rejects.toMatchObject({ code: Parse.Error.INVALID_VALUE })
     }
   })
