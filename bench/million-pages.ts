@@ -1,7 +1,8 @@
 // The churches list + count at a million pages on PostgreSQL, through `pageService.getAll` as
 // the screens call it: São Paulo 60 km, Rio Branco 60 km, São Paulo 300 km and the name
-// "batista", p50 and p95 against a 50 ms budget, then each case's query plans
-// (EXPLAIN ANALYZE with buffers, as auto_explain reports them).
+// "batista", p50 and p95 against a 50 ms budget (and the first search of the name, which makes
+// the count that the others read), then each case's query plans (EXPLAIN ANALYZE with
+// buffers, as auto_explain reports them).
 // The data set is seeded once, by `npm run seed -- --pages 1000000 --url …`, into a database
 // kept on the server (named with the set's size and the seed's version) and reused by later
 // runs; a marker row written after a complete seed says when and how it was seeded. A change
@@ -152,6 +153,11 @@ try {
   const backend = await startChildBackend(join(workDir, 'data'), uri)
   try {
     initBackend({ parseServerUrl: backend.parseUrl, parseAppId: backend.appId, parseJavascriptKey: '' })
+    // A start forgets the kept name counts: the first search of a name makes its count.
+    const [firstName, firstCall] = cases.at(-1)!
+    const started = performance.now()
+    await firstCall()
+    console.log(`  ${firstName}, first search since the start (its count made and kept): ${(performance.now() - started).toFixed(1)} ms`)
     for (const [name, call] of cases) {
       const { p50, p95, count } = await timed(call, runs)
       const ok = p95 <= BudgetMs
