@@ -12,7 +12,7 @@
 // Run: npx tsx bench/million-pages.ts [--runs N] [--no-plans] [--reseed]   (part of `npm run bench`)
 
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { register } from 'node:module'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -28,7 +28,7 @@ const { PageType } = await import('../src/backend/model')
 
 const Pages = 1_000_000
 /** Raised whenever the generator or the seed's writing changes what a seeded database holds. */
-const SeedVersion = 1
+const SeedVersion = 2
 const BudgetMs = 50 // p95 of list + count
 const MarkerTable = 'pelmora_bench_seed'
 
@@ -124,7 +124,8 @@ async function printPlans(workDir: string): Promise<void> {
     const backend = await startChildBackend(join(workDir, 'data'), uri, plansFile)
     try {
       initBackend({ parseServerUrl: backend.parseUrl, parseAppId: backend.appId, parseJavascriptKey: '' })
-      let seen = 0
+      // What the kit's start sent is left out.
+      let seen = existsSync(plansFile) ? readFileSync(plansFile, 'utf8').split('\n\f\n').length - 1 : 0
       for (const [name, call] of cases) {
         await call()
         // The child writes each plan as its notice arrives, before Parse answers.

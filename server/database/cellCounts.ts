@@ -117,7 +117,7 @@ const InsideMarginMetres = 1
  * The pages within the radius, read from the cells wholly inside and, along the circle's edge,
  * from the pages themselves; cells wholly outside are left out. The planner cannot know how small each edge cell's box is and prices the statement
  * far above its cost, high enough to have it compiled (JIT) each time, which took longer than
- * the count: so JIT is off for it.
+ * the count: so JIT is off for it, and so are parallel workers.
  */
 export async function countWithinRadius(db: SqlDatabase, query: RadiusCount): Promise<number> {
   const { typePage, status, centre, metres, box, readers } = query
@@ -130,6 +130,8 @@ export async function countWithinRadius(db: SqlDatabase, query: RadiusCount): Pr
   const within = `ST_DistanceSphere(p."GeoPoint"::geometry, ST_MakePoint($3, $4)) <= $5`
   const [row] = await db.tx(async (t) => {
     await t.none('SET LOCAL jit = off')
+    // A few thousand cells and edge pages: starting parallel workers would take longer.
+    await t.none('SET LOCAL max_parallel_workers_per_gather = 0')
     return t.any<{ count: string }>(`
     WITH c AS (SELECT ST_MakePoint($3, $4) AS centre),
     cells AS (

@@ -9,6 +9,7 @@
 import { Classes } from '../../src/backend/model'
 import type { SqlDatabase } from '../database/counters'
 import { dropSearchIndexes, finishDatabaseSetUp } from '../database/databaseSetUp'
+import { CellCountsTable } from '../database/cellCounts'
 import { bulkRowCount, removeBulkRows, writeBulk } from './bulkWrite'
 import { renderCover } from './covers'
 import { generateDemoData } from './generate'
@@ -60,8 +61,8 @@ export interface SeedOptions {
 /** From this many pages on, the REST interface would take minutes where the direct write takes seconds. */
 export const BulkFromPages = 5_000
 
-/** The tables a bulk write fills, vacuumed and analysed after it. */
-const BulkTables = [Classes.Page, Classes.Event, Classes.Worship, Classes.Like, Classes.Comment]
+/** The tables a bulk write fills, and the cell counts that follow the pages, vacuumed and analysed after it. */
+const BulkTables = [Classes.Page, Classes.Event, Classes.Worship, Classes.Like, Classes.Comment, CellCountsTable]
 
 /** Requests per batch and batches in flight; measured on the embedded database. */
 const BatchSize = 50
