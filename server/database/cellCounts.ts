@@ -9,6 +9,7 @@
 // one a count of the radius search gives.
 
 import type { SqlDatabase, SqlRunner } from './counters'
+import { installPageTriggers, publicRead } from './pageTriggers'
 
 export const CellDegrees = 0.02
 export const CellCountsTable = 'page_cell_counts'
@@ -16,7 +17,6 @@ export const CellCountsTable = 'page_cell_counts'
 /** The cell of a position column, written once so that the triggers and the count agree to the bit. */
 const cellX = (column: string) => `floor((${column})[0] / ${CellDegrees}::float8)::int`
 const cellY = (column: string) => `floor((${column})[1] / ${CellDegrees}::float8)::int`
-const publicRead = (alias: string) => `(${alias}."_rperm" IS NULL OR ${alias}."_rperm" && '{*}'::text[])`
 const counted = (alias: string) =>
   `${alias}."GeoPoint" IS NOT NULL AND ${alias}."TypePage" IS NOT NULL AND ${alias}."Status" IS NOT NULL AND ${publicRead(alias)}`
 const grouped = (alias: string, table: string) =>
@@ -66,14 +66,7 @@ export async function installCellCounts(db: SqlDatabase): Promise<void> {
       "TypePage" double precision, "Status" double precision, cell_x integer, cell_y integer, n bigint NOT NULL,
       PRIMARY KEY ("TypePage", "Status", cell_x, cell_y))`)
     await t.none(triggerFunction)
-    const triggers = [
-      ['page_cell_counts_insert', 'INSERT', 'NEW TABLE AS new_rows'],
-      ['page_cell_counts_delete', 'DELETE', 'OLD TABLE AS old_rows'],
-      ['page_cell_counts_update', 'UPDATE', 'OLD TABLE AS old_rows NEW TABLE AS new_rows'],
-    ]
-    for (const [name, event, transition] of triggers) {
-      await t.none(`CREATE OR REPLACE TRIGGER ${name} AFTER ${event} ON "Page" REFERENCING ${transition} FOR EACH STATEMENT EXECUTE FUNCTION pelmora_cell_counts()`)
-    }
+    await installPageTriggers(t, 'page_cell_counts', 'pelmora_cell_counts')
   })
   await repairCellCounts(db)
   await db.none(`CREATE INDEX IF NOT EXISTS page_geopoint_restricted ON "Page" USING gist ("GeoPoint") INCLUDE ("TypePage", "Status", "_rperm") WHERE NOT ${publicRead('"Page"')}`)

@@ -7,12 +7,12 @@
 // may read; the few that only some may read are counted with each search.
 
 import type { SqlDatabase, SqlRunner } from './counters'
+import { installPageTriggers, publicRead } from './pageTriggers'
 
 export const NameCountsTable = 'page_name_counts'
 /** Keys kept at most; the oldest goes first. Each kept key costs every change of a page a substring test. */
 export const KeptKeys = 500
 
-const publicRead = (alias: string) => `(${alias}."_rperm" IS NULL OR ${alias}."_rperm" && '{*}'::text[])`
 const counted = (alias: string) =>
   `${alias}."NameLower" IS NOT NULL AND ${alias}."TypePage" IS NOT NULL AND ${alias}."Status" IS NOT NULL AND ${publicRead(alias)}`
 /** A key matches as the name search does: anywhere in the name, letter for letter. */
@@ -45,14 +45,7 @@ export async function installNameCounts(db: SqlRunner): Promise<void> {
     key text, "TypePage" double precision, "Status" double precision, n bigint NOT NULL, kept_at timestamptz NOT NULL DEFAULT now(),
     PRIMARY KEY (key, "TypePage", "Status"))`)
   await db.none(triggerFunction)
-  const triggers = [
-    ['page_name_counts_insert', 'INSERT', 'NEW TABLE AS new_rows'],
-    ['page_name_counts_delete', 'DELETE', 'OLD TABLE AS old_rows'],
-    ['page_name_counts_update', 'UPDATE', 'OLD TABLE AS old_rows NEW TABLE AS new_rows'],
-  ]
-  for (const [name, event, transition] of triggers) {
-    await db.none(`CREATE OR REPLACE TRIGGER ${name} AFTER ${event} ON "Page" REFERENCING ${transition} FOR EACH STATEMENT EXECUTE FUNCTION pelmora_name_counts()`)
-  }
+  await installPageTriggers(db, 'page_name_counts', 'pelmora_name_counts')
   await db.none(`CREATE INDEX IF NOT EXISTS page_restricted_type ON "Page" ("TypePage", "Status") WHERE NOT ${publicRead('"Page"')}`)
 }
 
