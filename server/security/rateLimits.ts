@@ -34,6 +34,12 @@ export interface RateLimitRule {
 }
 
 const MINUTE = 60_000
+
+/**
+ * The cloud functions under the functions' limit, each counted on its own: all but the count of
+ * a radius search, which a list asks for with every batch it loads, as it asks for the pages.
+ */
+export const LimitedFunctions = ['deleteAccount', 'resizePhoto', ReportFunction] as const
 const message = 'Muitas tentativas. Aguarde um minuto e tente novamente.'
 
 /**
@@ -52,7 +58,7 @@ export function rateLimitRules(settings: RateLimitSettings, redisUrl?: string): 
   const rules = [
     rule('/login', settings.loginPerMinute, ['GET', 'POST']),
     rule('/users', settings.signUpPerMinute, ['POST']),
-    rule('/functions/*path', settings.functionsPerMinute),
+    ...LimitedFunctions.map((name) => rule(`/functions/${name}`, settings.functionsPerMinute)),
     rule('/users', settings.userLookupPerMinute, ['GET']),
     rule('/classes/_User', settings.userLookupPerMinute, ['GET']),
     rule('/files/*path', settings.uploadsPerMinute, ['POST']),

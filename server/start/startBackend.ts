@@ -5,7 +5,7 @@ import type { Express, RequestHandler } from 'express'
 import { readSettings, fileStoreIn, type GivenSettings, type Settings } from '../config/settings'
 import { loadSecrets } from '../config/secrets'
 import { registerCloudCode } from '../cloud/index'
-import type { CounterFix } from '../database/counters'
+import type { CounterFix, SqlDatabase } from '../database/counters'
 import { finishDatabaseSetUp } from '../database/databaseSetUp'
 import { watchDatabaseFaults } from '../database/databaseFaults'
 import { countExactly } from '../database/exactCounts'
@@ -58,6 +58,8 @@ export interface RunningBackend {
   counterFixes: CounterFix[]
   /** Runs SQL on the backend's own connection pool (the embedded database takes no second client). */
   sql<T = Record<string, unknown>>(text: string, values?: unknown[]): Promise<T[]>
+  /** The same pool, with transactions: for writing many rows at once (the seed's bulk write). */
+  database: SqlDatabase
   close(): Promise<void>
 }
 
@@ -128,7 +130,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         quiet: options.quiet === true,
         debugLogs: settings.debugLogs,
       }),
-      () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }),
+      () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }, () => {
+        if (!running.parseDatabase) throw new Error('Parse has no database yet')
+        return running.parseDatabase.sql
+      }),
       (parseDatabase) => (running.parseDatabase = parseDatabase),
     )
     const counterFixes = await finishDatabaseSetUp(parse.database.sql)
@@ -174,6 +179,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       dataDir,
       counterFixes,
       sql: (text, values) => parse.database.sql.any(text, values),
+      database: parse.database.sql,
       close: () => running.close(),
     }
   } catch (error) {

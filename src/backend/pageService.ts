@@ -6,6 +6,7 @@ import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, nextOffset, type SearchCriterion } from './searchCriterion'
 import { addComment, addLike, removeLike } from './likesAndComments'
 import { everyRecord } from './everyRecord'
+import { PageCountFunction, type PageCountParams } from '../../model/pageCount'
 import type { ListResult, SearchFilter } from '../core/records'
 
 const listFields: PageField[] = [
@@ -24,6 +25,17 @@ function shownPages(type: PageType, criterion: SearchCriterion, { nearestFirst }
   return applyCriterion(query, criterion, { nearestFirst })
 }
 
+/**
+ * How many shown pages of the kind the criterion finds: the backend's own count, which reads
+ * the counts it keeps instead of every page found; the number is the same.
+ */
+async function countShownPages(type: PageType, criterion: SearchCriterion): Promise<number> {
+  const params: PageCountParams = criterion.kind === 'name'
+    ? { type, key: criterion.key }
+    : { type, latitude: criterion.centre.latitude, longitude: criterion.centre.longitude, km: criterion.km }
+  return (await Parse.Cloud.run(PageCountFunction, params)) as number
+}
+
 async function get(id: string): Promise<Parse.Object> {
   return new Parse.Query(Classes.Page).select(...detailFields).get(id)
 }
@@ -40,7 +52,7 @@ export const pageService = {
     if (criterion.kind === 'name') list.ascending('objectId')
     const items = await list.find()
     // The count starts only after the list has arrived.
-    const count = await shownPages(type, criterion, { nearestFirst: false }).count()
+    const count = await countShownPages(type, criterion)
     return { items, count, offset: nextOffset(filter) }
   },
 

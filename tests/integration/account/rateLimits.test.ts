@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBackend, type RunningBackend } from '../../../server/start/startBackend'
 import { createRunDatabase } from '../../harness/freshDatabase'
+import { PageCountFunction } from '../../../model/pageCount'
 
 const LIMIT = 2
 let kit: RunningBackend
@@ -94,3 +95,22 @@ describe('the correction reports', () => {
     expect(await report()).toEqual({ status: 429, error: TOO_MANY })
   })
 })
+
+describe('the cloud functions', () => {
+  it.each([
+    ['resizePhoto', { user: 'alguem' }],
+    ['deleteAccount', {}],
+  ])('%s: refused past the functions\' limit', async (name, params) => {
+    const answers = []
+    for (let n = 0; n <= LIMIT; n++) answers.push(await sdkRequest(`/functions/${name}`, params))
+    expect(answers.slice(0, LIMIT).map((answer) => answer.error)).not.toContain(TOO_MANY)
+    expect(answers[LIMIT]).toEqual({ status: 429, error: TOO_MANY })
+  })
+
+  it('leave out the count of a search, which a list asks for with every batch, as it asks for the pages', async () => {
+    const answers = []
+    for (let n = 0; n <= LIMIT * 3; n++) answers.push(await sdkRequest(`/functions/${PageCountFunction}`, { type: 1, latitude: -23.5, longitude: -46.6, km: 10 }))
+    expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200))
+  })
+})
+
