@@ -24,6 +24,7 @@ import { everyRouteBut, trustProxyFrom } from './network'
 import { databaseHealthCheck } from './health'
 import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
 import { securityCheckGroups } from './securityChecks'
+import { endEarlierSessionsAfterTheNewOne } from './sessionOrder'
 import { answerErrorsAsJson, notFoundAsJson } from './jsonErrors'
 import { smtpEmailAdapter } from './mail/emailAdapter'
 import { mailDelivery, mailDir, type MailDelivery } from './mail/mailSettings'
@@ -141,6 +142,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const rateLimits = { ...rateLimitsFromEnv(env), ...options.rateLimits }
   const redisUrl = redisUrlFrom(options.redisUrl ?? env.REDIS_URL)
   const fileStore = options.fileStore ?? fileStoreFromEnv(env, filesDir)
+  endEarlierSessionsAfterTheNewOne()
 
   let embedded: EmbeddedDatabase | null = null
   const app = express()
@@ -259,7 +261,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const counterFixes = await finishDatabaseSetUp(adapter)
     watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
-    app.use('/parse', answerDatabaseFaults, api.app)
+    app.use('/parse', answerDatabaseFaults(options.quiet ? () => undefined : (line) => console.error(line)), api.app)
     await mountDashboard(app, {
       ...dashboardSettingsFromEnv(env, options.dashboard),
       publicParseUrl: `${publicUrl}/parse`,

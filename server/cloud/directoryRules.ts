@@ -2,6 +2,7 @@ import Parse from 'parse/node'
 import { Classes, LikeFields, PageFields } from '../../src/backend/model'
 import { claim, release, undoClaim } from './claims'
 import { checkGeoPointOf } from './geoPointCheck'
+import { findById } from './lookUp'
 import { checkSteps, readOwnerChange } from './ownerChange'
 import { refuse } from './refusal'
 
@@ -30,7 +31,7 @@ async function holdsLikeOf(className: string, ownerId: string, userId: string): 
 
 /** The like or comment must exist and be the caller's own. */
 async function checkOwnItem(className: string, itemId: string, userId: string): Promise<void> {
-  const item = await new Parse.Query(className).get(itemId, master).catch(() => undefined)
+  const item = await findById(className, itemId)
   if (!item) refuse(`${className} ${itemId} does not exist.`, Parse.Error.OBJECT_NOT_FOUND)
   const author = item.get(LikeFields.User) as Parse.Object | undefined
   if (author?.id !== userId) refuse(`Only your own ${className.toLowerCase()} can be added or removed.`)
@@ -90,7 +91,7 @@ async function recordOperatorClaims(className: string, object: Parse.Object): Pr
   if (!object.id || !(op instanceof Parse.Op.Relation)) return
   const ownerId = object.id
   for (const likeId of op.relationsToAdd) {
-    const like = await new Parse.Query(Classes.Like).get(likeId, master).catch(() => undefined)
+    const like = await findById(Classes.Like, likeId)
     const userId = (like?.get(LikeFields.User) as Parse.Object | undefined)?.id
     if (userId) await claim(likeKey(className, ownerId, userId), likeId, async () => true).catch(() => undefined)
   }
