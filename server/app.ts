@@ -12,6 +12,8 @@ import { preparePostgres } from './externalDatabase'
 import { fileStoreFromEnv, filesAdapterFor, type FileStoreSettings } from './filesAdapter'
 import { redisCache, redisUrlFrom, type SharedCache } from './redis'
 import { rateLimitRules, rateLimitsFromEnv, type RateLimitSettings } from './rateLimits'
+import { RedisWatch } from './redisLink'
+import { shareRateLimits, type SharedRateLimits } from './sharedRateLimits'
 import { finishDatabaseSetUp } from './databaseSetUp'
 import type { CounterFix, SqlDatabase } from './counters'
 import { schemaDefinitions, userProtectedFields } from './schema'
@@ -160,6 +162,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let adapter: DatabaseAdapter | null = null
   let mail: MailDelivery | null = null
   let cache: SharedCache | null = null
+  let sharedLimits: SharedRateLimits | null = null
+  const redisWatch = new RedisWatch(options.quiet ? () => undefined : (line) => console.warn(line))
   try {
     mail = await mailDelivery({ smtpUrl: options.smtpUrl ?? env.SMTP_URL, from: env.MAIL_FROM, production, dataDir })
     if (databaseUri) await preparePostgres(databaseUri)
@@ -176,7 +180,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       ? { appIds: listFromEnv(env.FACEBOOK_APP_IDS) ?? [] }
       : facebookDevAuthAdapter(secrets.facebookDevKey)
     const filesAdapter = filesAdapterFor(fileStore)
-    cache = redisUrl ? redisCache(redisUrl) : null
+    cache = redisUrl ? redisCache(redisUrl, redisWatch) : null
 
     const api = ParseServer({
       appId,
@@ -243,7 +247,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       },
       installation: { duplicateDeviceTokenActionEnforceAuth: true },
       schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true, keepUnknownIndexes: true },
-      rateLimit: rateLimitRules(rateLimits, redisUrl),
+      // Counted in memory by Parse; with Redis, shared below (`shareRateLimits`).
+      rateLimit: rateLimitRules(rateLimits),
       auth: { facebook, anonymous: { enabled: false } },
       cloud: () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }),
       logLevel: options.quiet ? 'error' : 'warn',
@@ -262,6 +267,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
     app.use('/parse', answerDatabaseFaults(options.quiet ? () => undefined : (line) => console.error(line)), api.app)
+    if (redisUrl) sharedLimits = shareRateLimits(appId, rateLimitRules(rateLimits, redisUrl), redisWatch)
     await mountDashboard(app, {
       ...dashboardSettingsFromEnv(env, options.dashboard),
       publicParseUrl: `${publicUrl}/parse`,
@@ -302,6 +308,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           await closeServer(server)
           await shutDownDatabase(adapter)
           await cache?.handleShutdown()
+          await sharedLimits?.close()
           await embedded?.close()
           await mail?.sink?.close()
         })()
@@ -312,6 +319,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (server.listening) await closeServer(server)
     await shutDownDatabase(adapter).catch(() => undefined)
     await cache?.handleShutdown().catch(() => undefined)
+    await sharedLimits?.close().catch(() => undefined)
     await embedded?.close().catch(() => undefined)
     await mail?.sink?.close().catch(() => undefined)
     throw error
