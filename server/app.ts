@@ -22,6 +22,7 @@ import { facebookDevAuthAdapter, mountStandIns } from './standins/index'
 import { serveBuiltApp } from './builtApp'
 import { dashboardSettingsFromEnv, mountDashboard } from './dashboard'
 import { requestGuard } from './requestGuard'
+import { admissionControl, maxInFlightFrom } from './admission'
 import { everyRouteBut, trustProxyFrom } from './network'
 import { databaseHealthCheck } from './health'
 import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
@@ -47,6 +48,7 @@ export interface BackendOptions {
   dashboard?: { user?: string; password?: string; remote?: boolean } // default: env DASHBOARD_USER, DASHBOARD_PASSWORD, DASHBOARD_REMOTE; off without a user
   smtpUrl?: string // default: env SMTP_URL; absent outside production → the kit's own mail sink (required in production)
   redisUrl?: string // default: env REDIS_URL; shared rate limits and cache for several instances; absent → in memory
+  maxRequestsInFlight?: number // default: env MAX_REQUESTS_IN_FLIGHT, else 64; past it, requests are answered 503 at once
   fileStore?: FileStoreSettings // default: env S3_* (object store), else the disk under <dataDir>/files
 }
 
@@ -152,6 +154,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Parse's app, mounted below, inherits it: the master-key addresses and the rate limits then
   // see the client's own address, never the proxy's.
   app.set('trust proxy', trustProxyFrom(options.trustProxy ?? env.TRUST_PROXY))
+  // First of all: a request past the bound costs the instance nothing but its refusal.
+  app.use(admissionControl(options.maxRequestsInFlight ?? maxInFlightFrom(env.MAX_REQUESTS_IN_FLIGHT)).handler)
   if (options.frontGate) app.use(options.frontGate)
   const server = createServer(app)
   // A reverse proxy keeps idle connections to the kit open for reuse (nginx and cloud load

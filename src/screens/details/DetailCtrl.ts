@@ -7,6 +7,7 @@ import type { ImageCdn } from '../../support/imageCdn'
 import type { BackendObject, CoverFile, GeoPointLike } from '../lists/listItems'
 import type { CorrectionReason } from '../../backend/corrections'
 import { ConnectionErrorText } from '../lists/ListCtrl'
+import { isServerTrouble, TryAgainText } from '../../backend/serverTrouble'
 
 /** One row of the comments sheet. `cover` is the author's picture address, '' for none. */
 export interface CommentEntry {
@@ -77,6 +78,12 @@ const CONNECTION_FAILED = 100
 
 function neverSent(error: unknown): boolean {
   return (error as { code?: unknown } | null | undefined)?.code === CONNECTION_FAILED
+}
+
+/** What to say of a like or comment that was not stored: never sent, or the backend's trouble. */
+function failureText(error: unknown): string | null {
+  if (neverSent(error)) return ConnectionErrorText
+  return isServerTrouble(error) ? TryAgainText : null
 }
 
 export function textOf(source: BackendObject, field: string): string {
@@ -191,10 +198,11 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     record.isLiked = liked
     const sent = liked ? this.engagement.like(record.Id) : this.engagement.unlike(record.Id)
     sent.catch((error: unknown) => {
-      if (!neverSent(error) || record.isLiked !== liked) return
+      const text = failureText(error)
+      if (!text || record.isLiked !== liked) return
       record.LikesCount += liked ? -1 : 1
       record.isLiked = !liked
-      this.platform.toast.short(ConnectionErrorText)
+      this.platform.toast.short(text)
     })
   }
 
@@ -242,8 +250,9 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
       this.comment.text = ''
       record.CommentsCount += 1
     } catch (error) {
-      // The text stays in the input for another try; one that never left says so.
-      if (neverSent(error)) this.platform.toast.short(ConnectionErrorText)
+      // The text stays in the input for another try; one that was not carried out says why.
+      const text = failureText(error)
+      if (text) this.platform.toast.short(text)
     } finally {
       this.posting = false
       this.platform.loading.hide()
