@@ -5,7 +5,8 @@
 // p50/p95/p99 and errors for each, the ratio, and the CPU each instance used: where the limit sits.
 // Then one instance under overload (50, then 500 requests at once): the p95 of the requests its
 // admission control takes, and how many it turned away at once with 503.
-// Needs DATABASE_URI (PostgreSQL with PostGIS), redis-server and nginx; says so and skips without them.
+// Needs PostgreSQL with PostGIS (DATABASE_URI, else a cluster of its own from Debian's packages),
+// redis-server and nginx; says so and skips without them.
 // Run: npx tsx bench/throughput.ts [--seconds N] [--clients N] [--pages N]   (part of `npm run bench`)
 
 import { spawn } from 'node:child_process'
@@ -177,7 +178,7 @@ try {
     },
   })
 } catch (error) {
-  if (error instanceof MissingTool || !process.env.DATABASE_URI) {
+  if (error instanceof MissingTool) {
     console.log(`  skipped: ${(error as Error).message}`)
     process.exit(0)
   }

@@ -37,11 +37,18 @@ export async function tcpRelay(target: { host: string; port: number }, { oneAtAT
     if (!open) return client.destroy()
     client.pause()
     client.on('error', () => undefined)
+    // Tracked from the start: a connection still waiting for its turn when the relay is cut is
+    // dropped with the others, never left open and silent (its client would wait forever).
+    sockets.add(client)
+    client.on('close', () => sockets.delete(client))
     const turn = oneAtATime ? previousClosed.then(settle) : Promise.resolve()
     let closed: () => void = () => undefined
     if (oneAtATime) previousClosed = turn.then(() => new Promise<void>((done) => (closed = done)))
     void turn.then(() => {
-      if (!open || client.destroyed) return closed()
+      if (!open || client.destroyed) {
+        client.destroy()
+        return closed()
+      }
       const upstream = connect(target.port, target.host)
       upstream.on('close', () => closed())
       for (const socket of [client, upstream]) {
