@@ -15,6 +15,7 @@ import { rateLimitRules, rateLimitsFromEnv, type RateLimitSettings } from './rat
 import { RedisWatch } from './redisLink'
 import { shareRateLimits, type SharedRateLimits } from './sharedRateLimits'
 import { finishDatabaseSetUp } from './databaseSetUp'
+import { sweepSettledClaimsRegularly } from './claimSweep'
 import type { CounterFix, SqlDatabase } from './counters'
 import { schemaDefinitions, userProtectedFields } from './schema'
 import { loadSecrets } from './secrets'
@@ -268,6 +269,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await api.start()
     adapter = (api as unknown as ParseInternals).config.databaseController.adapter
     const counterFixes = await finishDatabaseSetUp(adapter)
+    const stopSweeping = sweepSettledClaimsRegularly(adapter._client, options.quiet ? () => undefined : (line) => console.error(line))
     watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
     app.use('/parse', answerDatabaseFaults(options.quiet ? () => undefined : (line) => console.error(line)), api.app)
@@ -309,6 +311,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       sql: (text, values) => adapter!._client.any(text, values),
       close() {
         closing ??= (async () => {
+          stopSweeping()
           await closeServer(server)
           await shutDownDatabase(adapter)
           await cache?.handleShutdown()

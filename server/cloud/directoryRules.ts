@@ -77,8 +77,12 @@ async function applyClientChange(className: string, request: Parse.Cloud.BeforeS
       }
       claimed.push([commentKey(comment), comment])
     }
-    // Only once every check has passed: the user may like again after this unlike.
-    if (removed) await release(likeKey(className, ownerId, userId), removed)
+    // Only once every check has passed: the user may like again after this unlike, and the like
+    // itself is removed once it has left the relation (`removeUndoneLike`).
+    if (removed) {
+      await release(likeKey(className, ownerId, userId), removed)
+      request.context[UNDONE_LIKE] = removed
+    }
   } catch (error) {
     await Promise.all(claimed.map(([key, item]) => undoClaim(key, item)))
     throw error
@@ -97,6 +101,23 @@ async function recordOperatorClaims(className: string, object: Parse.Object): Pr
   }
 }
 
+/** The like an unlike took out of its relation, handed from the save's check to its end. */
+const UNDONE_LIKE = 'pelmoraUndoneLike'
+
+/**
+ * An undone like is of no further use: its record and its removal's claim go once the save
+ * that took it out of the relation is stored (the counter counts the relation, which no longer
+ * holds it). Whatever a crash leaves of them here, the claim sweep removes later.
+ */
+async function removeUndoneLike(request: Parse.Cloud.AfterSaveRequest): Promise<void> {
+  const likeId = request.context[UNDONE_LIKE]
+  if (typeof likeId !== 'string') return
+  const like = new Parse.Object(Classes.Like)
+  like.id = likeId
+  await like.destroy(master).catch(() => undefined)
+  await release(unlikeKey(likeId), likeId).catch(() => undefined)
+}
+
 export function registerDirectoryRules(): void {
   for (const className of [Classes.Page, Classes.Event]) {
     Parse.Cloud.beforeSave(className, async (request) => {
@@ -104,6 +125,7 @@ export function registerDirectoryRules(): void {
       if (request.master) return recordOperatorClaims(className, request.object)
       await applyClientChange(className, request)
     })
+    Parse.Cloud.afterSave(className, removeUndoneLike)
   }
   for (const className of [Classes.Worship, Classes.Local]) {
     Parse.Cloud.beforeSave(className, (request) => {
