@@ -76,6 +76,8 @@ const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const pagesDir = join(repoDir, 'server', 'mail', 'pages')
 const appName = 'Pelmora'
 const HOUR_SECONDS = 3600
+/** The largest upload or JSON body the kit takes, in MB (the proxy in front takes the same). */
+export const MAX_BODY_MB = 10
 /** Longer than any proxy's idle timeout for the connections it keeps to the kit. */
 export const KEEP_ALIVE_MS = 65_000
 
@@ -207,7 +209,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         // File references may point only at the kit's own file store.
         allowedFileUrlDomains: [new URL(publicUrl).hostname],
       },
-      maxUploadSize: '10mb',
+      maxUploadSize: `${MAX_BODY_MB}mb`,
       allowClientClassCreation: false,
       // The app asks for a few records at a time; nobody may ask for the whole directory at once.
       maxLimit: MAX_LIMIT,
