@@ -2,17 +2,13 @@
 // words (507 or 503), whichever step failed, the connection the answer went over stays usable,
 // and a sign-in that could not be stored leaves the device's earlier session alone.
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request, type IncomingHttpHeaders } from 'node:http'
 import type { Socket } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startBackend, type RunningBackend } from '../../../server/app'
-import { startEmbeddedDatabase, type EmbeddedDatabase } from '../../../server/embeddedDatabase'
+import type { RunningBackend } from '../../../server/app'
 import { backend, pointer } from '../../harness/clients'
-import { createRunDatabase } from '../../harness/freshDatabase'
-import { tcpRelay, type TcpRelay } from '../../harness/relay'
+import { startOwnKit, type OwnKit } from '../../harness/ownKit'
+import type { TcpRelay } from '../../harness/relay'
 
 interface Answer {
   status: number
@@ -81,9 +77,7 @@ describe('one kept-alive connection', () => {
 })
 
 describe('a database that fills up or goes away mid-request', () => {
-  let dataDir: string
-  let embedded: EmbeddedDatabase | null = null
-  let runDatabase: { uri: string; drop(): Promise<void> } | null = null
+  let own: OwnKit
   let relay: TcpRelay
   let kit: RunningBackend
   let client: ReturnType<typeof oneConnection>
@@ -156,20 +150,11 @@ describe('a database that fills up or goes away mid-request', () => {
   }
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'pelmora-faults-'))
-    runDatabase = process.env.DATABASE_URI ? await createRunDatabase(process.env.DATABASE_URI) : null
-    embedded = runDatabase ? null : await startEmbeddedDatabase(join(dataDir, 'pg'))
-    const databaseUri = new URL(runDatabase?.uri ?? embedded!.uri)
-    relay = await tcpRelay({ host: databaseUri.hostname, port: Number(databaseUri.port) }, { oneAtATime: embedded !== null })
-    databaseUri.host = `127.0.0.1:${relay.port}`
-    kit = await startBackend({
-      port: 0,
-      dataDir,
-      databaseUri: databaseUri.toString(),
-      quiet: true,
-      production: false,
+    own = await startOwnKit('faults', {
       rateLimits: { loginPerMinute: 1000, signUpPerMinute: 1000, functionsPerMinute: 1000, reportsPerMinute: 1000 },
-    })
+    }, { relayed: true })
+    ;({ kit } = own)
+    relay = own.relay!
     withMaster.master = kit.masterKey
     client = oneConnection(kit.parseUrl, kit.appId)
     const email = `falha.${Date.now().toString(36)}@example.test`
@@ -181,11 +166,7 @@ describe('a database that fills up or goes away mid-request', () => {
 
   afterAll(async () => {
     client?.close()
-    await kit?.close()
-    await relay?.close()
-    await embedded?.close()
-    await runDatabase?.drop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await own?.close()
   })
 
   type Prepared = () => Promise<() => Promise<Answer>>

@@ -1,28 +1,21 @@
 // Likes and their claims do not pile up: an undone like's record and claims go with it, and the
 // sweep removes what failed saves left, while every counter stays what its relation holds.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startBackend, type RunningBackend } from '../../../server/app'
+import type { RunningBackend } from '../../../server/app'
 import { sweepSettledClaims } from '../../../server/claimSweep'
-import { createRunDatabase } from '../../harness/freshDatabase'
+import { startOwnKit, type OwnKit } from '../../harness/ownKit'
 import { pointer } from '../../harness/clients'
 
+let own: OwnKit
 let kit: RunningBackend
-let dataDir: string
-let database: { uri: string; drop(): Promise<void> } | null = null
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'pelmora-claims-'))
-  database = process.env.DATABASE_URI ? await createRunDatabase(process.env.DATABASE_URI) : null
-  kit = await startBackend({ port: 0, dataDir, databaseUri: database?.uri, quiet: true, production: false })
+  own = await startOwnKit('claims')
+  kit = own.kit
 }, 120_000)
 
 afterAll(async () => {
-  await kit?.close()
-  await database?.drop()
-  rmSync(dataDir, { recursive: true, force: true })
+  await own?.close()
 })
 
 async function call(method: string, path: string, body?: unknown, auth: { token?: string; master?: boolean } = {}) {

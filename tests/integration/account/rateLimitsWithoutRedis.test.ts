@@ -1,19 +1,13 @@
 // A kit whose shared rate-limit counts live in Redis, while Redis cannot be reached: the limited
 // routes answer at once (Parse's own Redis limits queued their commands until Redis answered,
 // so these requests hung) and each limit still holds, counted on this instance alone.
-import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, it } from 'vitest'
-import { startBackend, type RunningBackend } from '../../../server/app'
-import { createRunDatabase } from '../../harness/freshDatabase'
+import { startOwnKit, type OwnKit } from '../../harness/ownKit'
 import { expectRefusedPast, limitedAccountRoutes } from './limitedRoutes'
 
 const LIMIT = 2
-let kit: RunningBackend
-let dataDir: string
-let database: { uri: string; drop(): Promise<void> } | null = null
+let own: OwnKit
 
 /** A loopback port nothing listens on: every connection attempt is refused. */
 function closedPort(): Promise<number> {
@@ -26,27 +20,18 @@ function closedPort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'pelmora-limits-away-'))
-  database = process.env.DATABASE_URI ? await createRunDatabase(process.env.DATABASE_URI) : null
-  kit = await startBackend({
-    port: 0,
-    dataDir,
-    databaseUri: database?.uri,
-    quiet: true,
-    production: false,
+  own = await startOwnKit('limits-away', {
     redisUrl: `redis://127.0.0.1:${await closedPort()}`,
     rateLimits: { loginPerMinute: LIMIT, signUpPerMinute: LIMIT, userLookupPerMinute: LIMIT, accountMailPerMinute: LIMIT },
   })
 }, 120_000)
 
 afterAll(async () => {
-  await kit?.close()
-  await database?.drop()
-  rmSync(dataDir, { recursive: true, force: true })
+  await own?.close()
 })
 
 describe('rate limits while Redis is away', () => {
   it.each(limitedAccountRoutes)('%s: answered, and refused past the limit counted on this instance', async (_route, request) => {
-    await expectRefusedPast(LIMIT, (n) => request(kit, n))
+    await expectRefusedPast(LIMIT, (n) => request(own.kit, n))
   })
 })
