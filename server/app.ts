@@ -170,6 +170,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let mail: MailDelivery | null = null
   let cache: SharedCache | null = null
   let sharedLimits: SharedRateLimits | null = null
+  let stopSweeping: () => void = () => undefined
   const redisWatch = new RedisWatch(options.quiet ? () => undefined : (line) => console.warn(line))
   try {
     mail = await mailDelivery({ smtpUrl: options.smtpUrl ?? env.SMTP_URL, from: env.MAIL_FROM, production, dataDir })
@@ -271,7 +272,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await api.start()
     adapter = (api as unknown as ParseInternals).config.databaseController.adapter
     const counterFixes = await finishDatabaseSetUp(adapter)
-    const stopSweeping = sweepSettledClaimsRegularly(adapter._client, options.quiet ? () => undefined : (line) => console.error(line))
+    stopSweeping = sweepSettledClaimsRegularly(adapter._client, options.quiet ? () => undefined : (line) => console.error(line))
     watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
     app.use('/parse', answerDatabaseFaults(options.quiet ? () => undefined : (line) => console.error(line)), api.app)
@@ -325,6 +326,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       },
     }
   } catch (error) {
+    stopSweeping()
     if (server.listening) await closeServer(server)
     await shutDownDatabase(adapter).catch(() => undefined)
     await cache?.handleShutdown().catch(() => undefined)
