@@ -6,6 +6,15 @@ export const DEFAULT_MAX_IN_FLIGHT = 64
 /** The answer to a request turned away, for people (the app shows it as "Tente novamente"). */
 export const BUSY_ANSWER = { code: 1, error: 'O serviço está sobrecarregado. Tente novamente em instantes.' }
 
+const BUSY_BODY = Buffer.from(JSON.stringify(BUSY_ANSWER))
+const BUSY_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Content-Length': String(BUSY_BODY.length),
+  'Retry-After': '1',
+  'Access-Control-Allow-Origin': '*',
+  'Cache-Control': 'no-store',
+}
+
 /** `MAX_REQUESTS_IN_FLIGHT`: a whole number of at least 1, else the default. */
 export function maxInFlightFrom(value: string | undefined): number {
   const bound = Number(value)
@@ -38,11 +47,10 @@ export function admissionControl(maxInFlight: number): AdmissionControl {
       return
     }
     if (inFlight >= maxInFlight) {
-      res.status(503)
-      res.setHeader('Retry-After', '1')
-      // The app may be served from another origin: without this its browser would hide the answer.
-      res.setHeader('Access-Control-Allow-Origin', '*')
-      res.json(BUSY_ANSWER)
+      // Written as it is, past Express's own answer helpers: under overload a refusal must cost
+      // next to nothing. The app may be served from another origin: without the CORS header its
+      // browser would hide the answer.
+      res.writeHead(503, BUSY_HEADERS).end(BUSY_BODY)
       return
     }
     inFlight++

@@ -75,6 +75,8 @@ async function timed(operation: Operation, call: () => Promise<unknown>): Promis
     // The sign-in says "try again" for an answer about the backend's own state.
     const turnedAway = error === TryAgainText || (error as { message?: unknown } | null)?.message === BUSY_ANSWER.error
     if (started >= measureFrom) report[operation][turnedAway ? 'turnedAway' : 'errors']++
+    // As a phone does: it waits as long as the answer's Retry-After says (1 s) before the next try.
+    if (turnedAway) await new Promise((done) => setTimeout(done, 1000))
     return false
   }
 }
@@ -100,6 +102,14 @@ async function writer(): Promise<void> {
   }
 }
 
-await userService.login(settings.email, settings.password)
+// Under overload the first sign-in may be turned away too: it is tried until it is taken.
+for (;;) {
+  const signedIn = await userService.login(settings.email, settings.password).then(() => true, (error: unknown) => {
+    if (error !== TryAgainText) throw error
+    return false
+  })
+  if (signedIn) break
+  await new Promise((done) => setTimeout(done, 100))
+}
 await Promise.all([writer(), ...Array.from({ length: settings.readers }, reader)])
 process.stdout.write(`${JSON.stringify(report)}\n`)
