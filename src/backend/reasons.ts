@@ -28,6 +28,9 @@ export const ErrorCode = {
   InternalServerError: 1,
   /** The backend's answer to a second report while the first is open; its message is already Portuguese. */
   DuplicateValue: 137,
+  /** Parse Server's refusals of a user name or an address that an account holds, in any capitals; in English. */
+  UsernameTaken: 202,
+  EmailTaken: 203,
 } as const
 
 /** The code a failure carries, if any. */

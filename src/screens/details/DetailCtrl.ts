@@ -50,7 +50,7 @@ export interface ScreenBox {
 export interface DetailContext {
   appState: AppState
   platform: Pick<Platform, 'toast' | 'loading' | 'share' | 'directions' | 'calendar'>
-  navigator: Pick<Navigator, 'go'>
+  navigator: Pick<Navigator, 'go' | 'returnTo'>
   screen: ScreenBox
   images: Pick<ImageCdn, 'fitImageUrl'>
   /** The product's web address, sent with every share. */

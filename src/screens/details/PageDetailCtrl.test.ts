@@ -103,13 +103,14 @@ describe('loading a page', () => {
   it.each([
     ['the list that opened it', 'tab.favorites', 'tab.favorites'],
     ['the list of its tab when it was opened by its address', null, 'tab.ongs'],
-  ])('a failed read shows the toast and returns to %s', async (_case, previous, expected) => {
+  ])('a failed read shows the toast and goes back to %s, pushing nothing', async (_case, previous, expected) => {
     const { ctrl, pages, context } = pageDetail({ previous })
     const load = ctrl.loadPage()
     pages.gets[0]!.answer.reject(new Error('Object not found.'))
     await load
     expect(context.toasts).toEqual(['Erro ao carregar dados.'])
-    expect(context.navigations).toEqual([{ state: expected, params: undefined }])
+    expect(context.returns).toEqual([expected])
+    expect(context.navigations).toEqual([])
     expect(context.overlay).toEqual(['show', 'hide'])
     expect(ctrl.page).toBeNull()
   })
