@@ -1,12 +1,9 @@
 // A kit at its bound of requests in flight: one more request is turned away at once with 503,
 // `Retry-After` and the busy answer, the health checks still answer, and once the held request
-// has been answered the next one is taken. The app's client reads the refusal as the backend's
-// own trouble, never as a request that reached no backend.
+// has been answered the next one is taken. (How the app's client reads that answer is tested in
+// tests/integration/services/unreachableBackend.test.ts.)
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BUSY_ANSWER } from '../../../server/security/admission'
-import { initBackend, Parse } from '../../../src/backend/parse'
-import { neverReachedBackend } from '../../../src/backend/reasons'
-import { isServerTrouble } from '../../../src/backend/serverTrouble'
 import { startOwnKit, type OwnKit } from '../../harness/ownKit'
 
 let own: OwnKit
@@ -39,13 +36,6 @@ describe('a kit at its bound of requests in flight', () => {
 
     const refused = await fetch(`${own.kit.parseUrl}/classes/Page`, { headers: { 'X-Parse-Application-Id': own.kit.appId } })
     expect([refused.status, refused.headers.get('retry-after'), await refused.json()]).toEqual([503, '1', BUSY_ANSWER])
-
-    initBackend({ parseServerUrl: own.kit.parseUrl, parseAppId: own.kit.appId, parseJavascriptKey: '' })
-    const failure = await new Parse.Query('Page').first().then(
-      () => expect.unreachable('the query was taken'),
-      (error: unknown) => error,
-    )
-    expect([isServerTrouble(failure), neverReachedBackend(failure)]).toEqual([true, false])
 
     const health = await Promise.all(['/health', '/parse/health'].map((path) => fetch(`${own.kit.url}${path}`)))
     expect(health.map((answer) => answer.status)).toEqual([200, 200])
