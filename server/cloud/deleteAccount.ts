@@ -29,7 +29,10 @@ async function withdrawLikes(user: Parse.User, sessionToken: string): Promise<vo
       owner.increment(PageFields.LikesCount, -1)
       await owner.save(null, { sessionToken })
     }
-    await like.destroy(master)
+    // An unlike removes its like itself; a like held nowhere is removed here.
+    await like.destroy(master).catch((error: unknown) => {
+      if (!(error instanceof Parse.Error && error.code === Parse.Error.OBJECT_NOT_FOUND)) throw error
+    })
     await release(`unlike:${like.id}`).catch(() => undefined)
   }
 }

@@ -2,6 +2,7 @@ import Parse from 'parse/node'
 import { Classes, LikeFields, PageFields } from '../../model/classes'
 import { claim, release, undoClaim } from './claims'
 import { checkGeoPointOf } from './geoPointCheck'
+import { findById } from './lookUp'
 import { checkSteps, readOwnerChange } from './ownerChange'
 import { refuse } from './refusal'
 
@@ -30,7 +31,7 @@ async function holdsLikeOf(className: string, ownerId: string, userId: string): 
 
 /** The like or comment must exist and be the caller's own. */
 async function checkOwnItem(className: string, itemId: string, userId: string): Promise<void> {
-  const item = await new Parse.Query(className).get(itemId, master).catch(() => undefined)
+  const item = await findById(className, itemId)
   if (!item) refuse(`${className} ${itemId} does not exist.`, Parse.Error.OBJECT_NOT_FOUND)
   const author = item.get(LikeFields.User) as Parse.Object | undefined
   if (author?.id !== userId) refuse(`Only your own ${className.toLowerCase()} can be added or removed.`)
@@ -76,8 +77,12 @@ async function applyClientChange(className: string, request: Parse.Cloud.BeforeS
       }
       claimed.push([commentKey(comment), comment])
     }
-    // Only once every check has passed: the user may like again after this unlike.
-    if (removed) await release(likeKey(className, ownerId, userId), removed)
+    // Only once every check has passed: the user may like again after this unlike, and the like
+    // itself is removed once it has left the relation (`removeUndoneLike`).
+    if (removed) {
+      await release(likeKey(className, ownerId, userId), removed)
+      request.context[UNDONE_LIKE] = removed
+    }
   } catch (error) {
     await Promise.all(claimed.map(([key, item]) => undoClaim(key, item)))
     throw error
@@ -90,10 +95,27 @@ async function recordOperatorClaims(className: string, object: Parse.Object): Pr
   if (!object.id || !(op instanceof Parse.Op.Relation)) return
   const ownerId = object.id
   for (const likeId of op.relationsToAdd) {
-    const like = await new Parse.Query(Classes.Like).get(likeId, master).catch(() => undefined)
+    const like = await findById(Classes.Like, likeId)
     const userId = (like?.get(LikeFields.User) as Parse.Object | undefined)?.id
     if (userId) await claim(likeKey(className, ownerId, userId), likeId, async () => true).catch(() => undefined)
   }
+}
+
+/** The like an unlike took out of its relation, handed from the save's check to its end. */
+const UNDONE_LIKE = 'pelmoraUndoneLike'
+
+/**
+ * An undone like is of no further use: its record and its removal's claim go once the save
+ * that took it out of the relation is stored (the counter counts the relation, which no longer
+ * holds it). Whatever a crash leaves of them here, the claim sweep removes later.
+ */
+async function removeUndoneLike(request: Parse.Cloud.AfterSaveRequest): Promise<void> {
+  const likeId = request.context[UNDONE_LIKE]
+  if (typeof likeId !== 'string') return
+  const like = new Parse.Object(Classes.Like)
+  like.id = likeId
+  await like.destroy(master).catch(() => undefined)
+  await release(unlikeKey(likeId), likeId).catch(() => undefined)
 }
 
 export function registerDirectoryRules(): void {
@@ -103,6 +125,7 @@ export function registerDirectoryRules(): void {
       if (request.master) return recordOperatorClaims(className, request.object)
       await applyClientChange(className, request)
     })
+    Parse.Cloud.afterSave(className, removeUndoneLike)
   }
   for (const className of [Classes.Worship, Classes.Local]) {
     Parse.Cloud.beforeSave(className, (request) => {

@@ -32,6 +32,7 @@ describe('the settings table', () => {
       facebookAppIds: [],
       smtpUrl: undefined,
       mailFrom: 'Pelmora <nao-responda@pelmora.app>',
+      maxRequestsInFlight: 64,
       rateLimits: {
         loginPerMinute: 30,
         signUpPerMinute: 20,
@@ -60,6 +61,8 @@ describe('the settings table', () => {
     [{ TRUST_PROXY: 'loopback' }, { trustProxy: ['loopback'] }],
     [{ PELMORA_ENV: 'staging' }, { production: false }],
     [{ FACEBOOK_APP_IDS: '1,2' }, { facebookAppIds: ['1', '2'] }],
+    [{ MAX_REQUESTS_IN_FLIGHT: ' 8 ' }, { maxRequestsInFlight: 8 }],
+    [{ MAX_REQUESTS_IN_FLIGHT: '' }, { maxRequestsInFlight: 64 }],
     [{ RATE_LIMIT_LOGIN: '5', RATE_LIMIT_REPORTS: 'many', RATE_LIMIT_SIGNUP: '-1' }, { rateLimits: expect.objectContaining({ loginPerMinute: 5, reportsPerMinute: 5, signUpPerMinute: 20 }) }],
     [{ DASHBOARD_USER: 'operador', DASHBOARD_REMOTE: 'yes' }, { dashboardOperator: { user: 'operador', password: undefined }, dashboardRemote: false }],
     [{ PELMORA_DEBUG_LOGS: '1' }, { debugLogs: true }],

@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FileStoreSettings } from '../parse/filesAdapter'
 import { redisUrlFrom } from '../parse/redis'
+import { DEFAULT_MAX_IN_FLIGHT, maxInFlightFrom } from '../security/admission'
 import { trustProxyFrom } from '../security/network'
 import { defaultRateLimits, type RateLimitSettings } from '../security/rateLimits'
 import type { BackendSecrets } from './secrets'
@@ -207,6 +208,12 @@ export const settingDefinitions = {
     read: (value) => value || 'Pelmora <nao-responda@pelmora.app>',
     default: '`Pelmora <nao-responda@pelmora.app>`',
     meaning: 'the sender of account e-mails',
+  }),
+  maxRequestsInFlight: definition({
+    variables: ['MAX_REQUESTS_IN_FLIGHT'],
+    read: maxInFlightFrom,
+    default: `\`${DEFAULT_MAX_IN_FLIGHT}\``,
+    meaning: 'requests one instance works on at once; one more is answered 503 with `Retry-After: 1` at once (health checks exempt)',
   }),
   rateLimits: definition({
     variables: rateLimitVariables.map(([, variable]) => variable),

@@ -8,6 +8,7 @@ import { registerCloudCode } from '../cloud/index'
 import type { CounterFix, SqlDatabase } from '../database/counters'
 import { finishDatabaseSetUp } from '../database/databaseSetUp'
 import { watchDatabaseFaults } from '../database/databaseFaults'
+import { sweepSettledClaimsRegularly } from '../database/claimSweep'
 import { countExactly } from '../database/exactCounts'
 import { startDatabase } from '../database/startDatabase'
 import { createHttpServer, listen } from '../http/httpServer'
@@ -18,12 +19,16 @@ import { filesAdapterFor, type FileStoreSettings } from '../parse/filesAdapter'
 import { appName, parseOptions } from '../parse/parseOptions'
 import { startParse } from '../parse/parseServer'
 import { redisCache, redisUrlFrom } from '../parse/redis'
-import type { RateLimitSettings } from '../security/rateLimits'
+import { RedisWatch } from '../parse/redisLink'
+import { endEarlierSessionsAfterTheNewOne } from '../parse/sessionOrder'
+import { admissionControl } from '../security/admission'
+import { rateLimitRules, type RateLimitSettings } from '../security/rateLimits'
+import { shareRateLimits } from '../security/sharedRateLimits'
 import { trustProxyFrom } from '../security/network'
 import { facebookDevAuthAdapter } from '../standins/index'
 import { KitShutdown } from './shutdown'
 
-export { MAX_LIMIT } from '../parse/parseOptions'
+export { MAX_BODY_MB, MAX_LIMIT } from '../parse/parseOptions'
 export { KEEP_ALIVE_MS } from '../http/httpServer'
 
 export interface BackendOptions {
@@ -42,6 +47,7 @@ export interface BackendOptions {
   dashboard?: { user?: string; password?: string; remote?: boolean } // default: the DASHBOARD_* settings; off without a user
   smtpUrl?: string // default: the SMTP_URL setting; absent outside production → the kit's own mail sink (required in production)
   redisUrl?: string // as REDIS_URL; default: the REDIS_URL setting; shared rate limits and cache for several instances; absent → in memory
+  maxRequestsInFlight?: number // default: the MAX_REQUESTS_IN_FLIGHT setting; past it, requests are answered 503 at once
   fileStore?: FileStoreSettings // default: the S3_* settings (object store), else the disk under <dataDir>/files
 }
 
@@ -77,6 +83,7 @@ function settingsFor(options: BackendOptions): Settings {
     dashboardRemote: options.dashboard?.remote,
     smtpUrl: options.smtpUrl,
     redisUrl: options.redisUrl === undefined ? undefined : redisUrlFrom(options.redisUrl),
+    maxRequestsInFlight: options.maxRequestsInFlight,
   }
   return readSettings(process.env, given)
 }
@@ -92,7 +99,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const secrets = loadSecrets(join(dataDir, 'secrets.json'), { ...settings.secrets, dashboardSessionKey: settings.dashboardSessionKey })
   const fileStore = options.fileStore ?? fileStoreIn(settings, filesDir)
 
-  const app = createKitApp(settings.trustProxy, options.frontGate)
+  // Parse's own writes, changed once per process: a sign-in ends the device's earlier session
+  // only after its new one is stored.
+  endEarlierSessionsAfterTheNewOne()
+  const log = options.quiet ? () => undefined : (line: string) => console.error(line)
+  const redisWatch = new RedisWatch(options.quiet ? () => undefined : (line) => console.warn(line))
+
+  const app = createKitApp(settings.trustProxy, admissionControl(settings.maxRequestsInFlight).handler, options.frontGate)
   const server = createHttpServer(app)
   const running = new KitShutdown()
   try {
@@ -107,7 +120,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     // The address clients reach the kit at (file addresses and the CDN's own host use it).
     const publicUrl = settings.publicUrl ?? url
     const filesAdapter = filesAdapterFor(fileStore)
-    const cache = settings.redisUrl ? redisCache(settings.redisUrl) : null
+    const cache = settings.redisUrl ? redisCache(settings.redisUrl, redisWatch) : null
     running.cache = cache
 
     const parse = await startParse(
@@ -126,7 +139,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         mail: mail.target,
         pagesDir: writeAccountPages(dataDir),
         rateLimits: settings.rateLimits,
-        redisUrl: settings.redisUrl,
         quiet: options.quiet === true,
         debugLogs: settings.debugLogs,
       }),
@@ -137,13 +149,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       (parseDatabase) => (running.parseDatabase = parseDatabase),
     )
     const counterFixes = await finishDatabaseSetUp(parse.database.sql)
+    running.stopSweeping = sweepSettledClaimsRegularly(parse.database.sql, log)
     watchDatabaseFaults(parse.database.adapter)
     // After the fault watch, which puts its own wrapper around each of the adapter's methods.
     if (!settings.databaseUri) countExactly(parse.database.adapter as Parameters<typeof countExactly>[0])
 
+    // Before Parse's routes are mounted: no request is counted by a limit that is not shared.
+    if (settings.redisUrl) running.sharedLimits = shareRateLimits(appId, rateLimitRules(settings.rateLimits, settings.redisUrl), redisWatch)
+
     await mountRoutes(app, {
       parseApp: parse.app,
       database: parse.database.sql,
+      faultLog: log,
       dashboard: {
         ...settings.dashboardOperator,
         remote: settings.dashboardRemote,

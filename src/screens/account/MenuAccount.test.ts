@@ -7,6 +7,7 @@ import type { PromptOptions } from '../../platform/ports'
 import type { AccountBackend, BackendUser } from '../../backend/accountBackend'
 import { MenuAccount } from './MenuAccount'
 import { signedOutAccount } from '../../../tests/support/signedOutAccount'
+import { TryAgainText } from '../../backend/serverTrouble'
 
 function setUp(backend: Partial<AccountBackend> = {}) {
   const events: string[] = []
@@ -101,6 +102,18 @@ describe('login with a field empty', () => {
     expect(events).toEqual([])
     expect(ctrl.loginForm).toEqual(form)
     expect(ctrl.messageLogin).toBe('E-mail ou senha inválidos')
+  })
+})
+
+describe('a sign-in the backend turns away', () => {
+  it.each([
+    ['for its own trouble keeps the typed e-mail and password', TryAgainText, { email: 'maria@pelmora.app', password: 'abc123' }],
+    ['as wrong empties the form', 'E-mail ou senha inválidos', { email: '', password: '' }],
+  ])('%s', async (_case, refusal, form) => {
+    const { ctrl } = setUp({ login: () => Promise.reject(refusal) })
+    ctrl.loginForm = { email: 'maria@pelmora.app', password: 'abc123' }
+    await ctrl.login()
+    expect([ctrl.loginForm, ctrl.messageLogin]).toEqual([form, refusal])
   })
 })
 

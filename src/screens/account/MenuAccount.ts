@@ -12,6 +12,7 @@ import type { Dialogs, FacebookLogin, LoadingOverlay, Navigator, PhotoChooser } 
 import type { ImageCdn } from '../../support/imageCdn'
 import type { ImageHelperService } from '../../support/ImageHelper'
 import type { Sheet, SideMenuControl } from './menuParts'
+import { TryAgainText } from '../../backend/serverTrouble'
 import { checkPassword, MAX_NAME_LENGTH, PASSWORD_OK, PHOTO_NOT_A_PICTURE, photoProblem, validateEmail } from './accountChecks'
 
 export interface AccountDeps {
@@ -140,7 +141,8 @@ export class MenuAccount {
       this.deps.loading.hide()
       this.closeModalLogin()
     } catch (reason) {
-      this.emptyLoginForm()
+      // The backend's own trouble keeps what was typed, for another try.
+      if (reason !== TryAgainText) this.emptyLoginForm()
       this.messageLogin = typeof reason === 'string' ? reason : LOGIN_REFUSED
       this.deps.loading.hide()
     }
