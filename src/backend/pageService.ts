@@ -1,7 +1,7 @@
 // Directory pages: the paged search of one kind, the signed-in user's favourites, one
 // page in full, likes and comments. Stateless; every operation resolves or rejects.
-import { Parse, signedInUser } from './parse'
-import { Classes, LikeFields, PageFields, Status, type PageField, type PageType } from '../../model/classes'
+import { Parse, pointerTo, signedInUser } from './parse'
+import { Classes, LikeFields, PageFields, Status, WorshipFields, type PageField, type PageType } from '../../model/classes'
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, nextOffset, type SearchCriterion } from './searchCriterion'
 import { addComment, addLike, removeLike } from './likesAndComments'
@@ -18,6 +18,8 @@ const detailFields: PageField[] = [
 
 /** More worships than any church holds, so that one answer brings them all. */
 const worshipLimit = 1000
+/** The most records the backend gives in one answer (its `maxLimit`). */
+const answerLimit = 100
 
 function shownPages(type: PageType, criterion: SearchCriterion, { nearestFirst }: { nearestFirst: boolean }) {
   const query = new Parse.Query(Classes.Page)
@@ -65,6 +67,26 @@ export const pageService = {
   /** Every worship of a church. */
   async getWorships(page: Parse.Object): Promise<Parse.Object[]> {
     return page.relation(PageFields.Worships).query().limit(worshipLimit).find()
+  },
+
+  /**
+   * Every worship of the churches with these ids, each holding its `Church` pointer: one
+   * request for a whole batch of cards (a further one only when an answer comes back full).
+   */
+  async getWorshipsOf(pageIds: readonly string[]): Promise<Parse.Object[]> {
+    if (pageIds.length === 0) return []
+    const churches = pageIds.map((id) => pointerTo(Classes.Page, id))
+    const worships: Parse.Object[] = []
+    for (;;) {
+      const answer = await new Parse.Query(Classes.Worship)
+        .containedIn(WorshipFields.Church, churches)
+        .ascending('objectId')
+        .limit(answerLimit)
+        .skip(worships.length)
+        .find()
+      worships.push(...answer)
+      if (answer.length < answerLimit) return worships
+    }
   },
 
   async like(id: string): Promise<Parse.Object> {
