@@ -2,7 +2,9 @@
 //  1. time from opening the app (position stored, help passed) to the first church card,
 //     median of several cold starts, each in a fresh browser profile;
 //  2. card elements present in the page once 300 cards have been loaded (a name search that
-//     matches most churches at any distance, scrolled until 300 are listed).
+//     matches most churches at any distance, scrolled until 300 are listed);
+//  3. the time those 300 cards took, from the search's first request to the last answer of
+//     their batches and worship days, with the number of worship requests they needed.
 // Run: npx tsx bench/lists.ts   (part of `npm run bench`)
 
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -18,6 +20,7 @@ import { seedDemoData } from '../server/seed/seed'
 
 const FIRST_CARD_BUDGET_MS = 2500
 const CARD_ELEMENTS_BUDGET = 40
+const LOADED_CARDS_BUDGET_MS = 3000
 const LOADED_CARDS = 300
 const RUNS = 5
 
@@ -44,11 +47,57 @@ async function timeToFirstCard(browser: Browser, baseURL: string): Promise<numbe
   return elapsed
 }
 
-async function cardElementsAfterLoading(browser: Browser, baseURL: string, wanted: number): Promise<{ loaded: number; elements: number }> {
+interface Loading {
+  loaded: number
+  elements: number
+  /** From the search's first request to the last answer of its batches and worships. */
+  ms: number
+  worshipRequests: number
+}
+
+/** Watches the list's requests to the backend: batches of pages and their worships. */
+function watchListRequests(page: Page) {
+  const isListRead = (url: string) => /\/classes\/(Page|Worship)\b/.test(url)
+  let pending = 0
+  let first = NaN
+  let last = NaN
+  let worshipRequests = 0
+  let idle: (() => void) | null = null
+  page.on('request', (request) => {
+    if (!isListRead(request.url())) return
+    pending += 1
+    if (Number.isNaN(first)) first = performance.now()
+    if (request.url().includes('/classes/Worship')) worshipRequests += 1
+  })
+  const ended = (request: { url(): string }) => {
+    if (!isListRead(request.url())) return
+    pending -= 1
+    last = performance.now()
+    if (pending === 0) idle?.()
+  }
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  return {
+    /** Forgets what came before: the next list request starts the measure. */
+    restart() {
+      first = NaN
+      worshipRequests = 0
+    },
+    /** Resolves once no list request is on its way. */
+    busy: () => pending > 0,
+    settled: () => (pending === 0 ? Promise.resolve() : new Promise<void>((done) => (idle = done))),
+    figures: () => ({ ms: last - first, worshipRequests }),
+  }
+}
+
+async function cardElementsAfterLoading(browser: Browser, baseURL: string, wanted: number): Promise<Loading> {
   const page = await phone(browser, baseURL)
+  const requests = watchListRequests(page)
   await page.goto('/#/tab/churchs')
   await page.locator(churchCard).first().waitFor({ timeout: 30_000 })
   await page.locator('.ion-page[data-list="churchs"] .open-search').click()
+  await requests.settled()
+  requests.restart()
   await page.locator('.ion-page[data-list="churchs"] ion-searchbar input').fill('a')
   await page.waitForTimeout(1500)
   let loaded = 0
@@ -61,13 +110,14 @@ async function cardElementsAfterLoading(browser: Browser, baseURL: string, wante
       return Math.max(0, ...rows.map((row) => Number(row.getAttribute('data-index')) + 1))
     })
     const offering = await page.locator('.ion-page[data-list="churchs"] :is(.infinite-scroll, .skeleton-card)').count()
-    if (offering === 0 && loaded < wanted) break
+    if (offering === 0 && !requests.busy() && loaded < wanted) break
     await page.waitForTimeout(80)
   }
+  await requests.settled()
   await page.waitForTimeout(500)
   const elements = await page.locator(churchCard).count()
   await page.context().close()
-  return { loaded, elements }
+  return { loaded, elements, ...requests.figures() }
 }
 
 function median(values: number[]): number {
@@ -91,8 +141,13 @@ async function main(): Promise<void> {
     console.log(`first church card: median ${firstCard} ms of ${RUNS} cold starts (${times.join(', ')}), budget ${FIRST_CARD_BUDGET_MS} ms`)
     over ||= firstCard > FIRST_CARD_BUDGET_MS
 
-    const { loaded, elements } = await cardElementsAfterLoading(browser, backend.url, LOADED_CARDS)
+    const { loaded, elements, ms, worshipRequests } = await cardElementsAfterLoading(browser, backend.url, LOADED_CARDS)
     console.log(`card elements after ${loaded} cards loaded: ${elements}, budget ${CARD_ELEMENTS_BUDGET}`)
+    console.log(
+      `${loaded} church cards with their worship days: ${(ms / 1000).toFixed(2)} s, ${worshipRequests} worship requests `
+        + `(budget ${LOADED_CARDS_BUDGET_MS / 1000} s) ${ms <= LOADED_CARDS_BUDGET_MS ? 'OK' : 'OVER'}`,
+    )
+    over ||= ms > LOADED_CARDS_BUDGET_MS
     if (loaded < LOADED_CARDS) {
       console.log(`only ${loaded} cards could be loaded; the figure does not stand for ${LOADED_CARDS}`)
       over = true
