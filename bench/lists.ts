@@ -17,6 +17,7 @@ import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
 import { startBackend } from '../server/start/startBackend'
 import { seedDemoData } from '../server/seed/seed'
+import { machineLoad } from './support/machineLoad'
 
 const FIRST_CARD_BUDGET_MS = 2500
 const CARD_ELEMENTS_BUDGET = 40
@@ -84,7 +85,6 @@ function watchListRequests(page: Page) {
       worshipRequests = 0
     },
     /** Resolves once no list request is on its way. */
-    busy: () => pending > 0,
     settled: () => (pending === 0 ? Promise.resolve() : new Promise<void>((done) => (idle = done))),
     figures: () => ({ ms: last - first, worshipRequests }),
   }
@@ -100,19 +100,25 @@ async function cardElementsAfterLoading(browser: Browser, baseURL: string, wante
   requests.restart()
   await page.locator('.ion-page[data-list="churchs"] ion-searchbar input').fill('a')
   await page.waitForTimeout(1500)
-  let loaded = 0
-  for (let round = 0; round < 2000 && loaded < wanted; round++) {
-    loaded = await page.evaluate(async () => {
-      const content = document.querySelector('.ion-page[data-list="churchs"] ion-content') as Element & { getScrollElement(): Promise<HTMLElement> }
-      const scroller = await content.getScrollElement()
+  // Scrolled to the end on every frame by the page itself, as a quick thumb would: the next
+  // batch is asked for as soon as the list offers it, so the figure is the app's and not the
+  // pace of the bench's own round trips to the page.
+  const loaded = await page.evaluate(async (target) => {
+    const list = '.ion-page[data-list="churchs"]'
+    const content = document.querySelector(`${list} ion-content`) as Element & { getScrollElement(): Promise<HTMLElement> }
+    const scroller = await content.getScrollElement()
+    let listed = 0
+    let framesWithoutOffer = 0
+    const started = performance.now()
+    while (listed < target && framesWithoutOffer < 120 && performance.now() - started < 120_000) {
       scroller.scrollTop = scroller.scrollHeight
-      const rows = [...document.querySelectorAll('.ion-page[data-list="churchs"] .card-row[data-index]')]
-      return Math.max(0, ...rows.map((row) => Number(row.getAttribute('data-index')) + 1))
-    })
-    const offering = await page.locator('.ion-page[data-list="churchs"] :is(.infinite-scroll, .skeleton-card)').count()
-    if (offering === 0 && !requests.busy() && loaded < wanted) break
-    await page.waitForTimeout(80)
-  }
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      const rows = [...document.querySelectorAll(`${list} .card-row[data-index]`)]
+      listed = Math.max(listed, ...rows.map((row) => Number(row.getAttribute('data-index')) + 1))
+      framesWithoutOffer = document.querySelector(`${list} :is(.infinite-scroll, .skeleton-card)`) ? 0 : framesWithoutOffer + 1
+    }
+    return listed
+  }, wanted)
   await requests.settled()
   await page.waitForTimeout(500)
   const elements = await page.locator(churchCard).count()
@@ -138,14 +144,14 @@ async function main(): Promise<void> {
     const times: number[] = []
     for (let run = 0; run < RUNS; run++) times.push(await timeToFirstCard(browser, backend.url))
     const firstCard = median(times)
-    console.log(`first church card: median ${firstCard} ms of ${RUNS} cold starts (${times.join(', ')}), budget ${FIRST_CARD_BUDGET_MS} ms`)
+    console.log(`first church card: median ${firstCard} ms of ${RUNS} cold starts (${times.join(', ')}), budget ${FIRST_CARD_BUDGET_MS} ms  [${machineLoad()}]`)
     over ||= firstCard > FIRST_CARD_BUDGET_MS
 
     const { loaded, elements, ms, worshipRequests } = await cardElementsAfterLoading(browser, backend.url, LOADED_CARDS)
     console.log(`card elements after ${loaded} cards loaded: ${elements}, budget ${CARD_ELEMENTS_BUDGET}`)
     console.log(
       `${loaded} church cards with their worship days: ${(ms / 1000).toFixed(2)} s, ${worshipRequests} worship requests `
-        + `(budget ${LOADED_CARDS_BUDGET_MS / 1000} s) ${ms <= LOADED_CARDS_BUDGET_MS ? 'OK' : 'OVER'}`,
+        + `(budget ${LOADED_CARDS_BUDGET_MS / 1000} s) ${ms <= LOADED_CARDS_BUDGET_MS ? 'OK' : 'OVER'}  [${machineLoad()}]`,
     )
     over ||= ms > LOADED_CARDS_BUDGET_MS
     if (loaded < LOADED_CARDS) {
