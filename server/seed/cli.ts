@@ -15,9 +15,17 @@ function positiveInteger(value: string | undefined, name: string): number | unde
   return number
 }
 
+const usage = `Usage: npm run seed -- [--pages N] [--data DIR] [--seed S] [--url PARSE_URL --master-key KEY [--app-id ID]]
+  --pages N         how many directory pages to make (default: the demo size)
+  --data DIR        the backend kit's data directory to seed (default .data)
+  --seed S          the random seed, for the same data set again
+  --url PARSE_URL   seed a running Parse server instead, with --master-key (or MASTER_KEY)
+  --app-id ID       that server's application id (default PARSE_APP_ID, else pelmora)`
+
 async function main(): Promise<number> {
   const { values } = parseArgs({
     options: {
+      help: { type: 'boolean', short: 'h' },
       pages: { type: 'string' },
       data: { type: 'string' },
       seed: { type: 'string' },
@@ -27,6 +35,10 @@ async function main(): Promise<number> {
     },
     strict: true,
   })
+  if (values.help) {
+    console.log(usage)
+    return 0
+  }
   const pages = positiveInteger(values.pages, 'pages')
   const seed = positiveInteger(values.seed, 'seed')
   const masterKey = values['master-key'] ?? process.env.MASTER_KEY
