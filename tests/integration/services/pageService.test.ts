@@ -162,7 +162,7 @@ describe('getWorshipsOf', () => {
   const daysByChurch = (worships: Parse.Object[]) => {
     const days = new Map<string, number[]>()
     for (const worship of worships) {
-      const id = (worship.get('Church') as Parse.Object).id
+      const id = (worship.get('Church') as Parse.Object).id ?? ''
       days.set(id, [...(days.get(id) ?? []), worship.get('DayWeek') as number].sort())
     }
     return days
