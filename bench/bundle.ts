@@ -16,6 +16,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
 import { startBackend } from '../server/start/startBackend'
+import { seedDemoData } from '../server/seed/seed'
 import { buildApp } from './support/builtApp'
 import { throttle } from './support/slowPhone'
 import { machineLoad } from './support/machineLoad'
@@ -88,11 +89,16 @@ async function scriptsBefore(context: BrowserContext, start: Start): Promise<Mil
           const paint = list.getEntriesByName('first-contentful-paint')[0]
           if (!paint) return
           observer.disconnect()
-          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-          const before = (instant: number) =>
-            scripts.filter((entry) => entry.responseEnd <= instant).map((entry) => new URL(entry.name).pathname)
-          done({ fcp: paint.startTime, shown, beforePaint: before(paint.startTime), beforeShown: before(shown) })
+          // (No named functions in here: the bench's compiler would wrap them in a helper the page lacks.)
+          const beforePaint: string[] = []
+          const beforeShown: string[] = []
+          for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+            const path = new URL(entry.name).pathname
+            if (!path.endsWith('.js')) continue
+            if (entry.responseEnd <= paint.startTime) beforePaint.push(path)
+            if (entry.responseEnd <= shown) beforeShown.push(path)
+          }
+          done({ fcp: paint.startTime, shown, beforePaint, beforeShown })
         }).observe({ type: 'paint', buffered: true })
       }),
   )
@@ -110,6 +116,8 @@ const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), ap
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
 let over = false
 try {
+  // The demo data: a returning user's start ends at a church card.
+  await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey }, {})
   for (const start of starts) {
     const context = await newPhone(browser, backend.url, start.returning)
     try {
