@@ -25,6 +25,18 @@ const signedInOf = (client: BackendClient) => lazyService(client, () => import('
 interface WorshipBatch {
   ids: string[]
   answer?: Promise<Map<string, BackendObject[]>>
+  /** Settles when the last church handed its worships out has had its frame. */
+  turn?: Promise<unknown>
+}
+
+/**
+ * The next frame of a visible page (at once for a hidden one): a batch's answer is handed
+ * out one church a frame, as separate answers were, so that lighting six cards' badges is
+ * not one long frame on a slow phone.
+ */
+function nextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()))
 }
 
 let gathering: WorshipBatch | null = null
@@ -56,7 +68,10 @@ function worshipsInBatch(client: BackendClient, id: string): () => Promise<Backe
         }
         return byChurch
       })
-    return batch.answer.then((byChurch) => byChurch.get(id) ?? [])
+    const answer = batch.answer
+    const mine = (batch.turn ?? answer).then(nextFrame).then(() => answer).then((byChurch) => byChurch.get(id) ?? [])
+    batch.turn = mine.catch(() => undefined)
+    return mine
   }
 }
 
