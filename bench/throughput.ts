@@ -20,6 +20,7 @@ import { startCluster, type Cluster } from '../tests/scale/cluster'
 import { signUpPerson, type Person } from '../tests/scale/people'
 import { MissingTool } from '../tests/scale/systemTools'
 import type { Operation, WorkerReport, WorkerSettings } from './support/loadWorker'
+import { machineLoad } from './support/machineLoad'
 
 const MinRatio = 1.4 // two instances against one, when the instances' CPU is what limits
 const MaxOverloadRatio = 2 // p95 of the requests an instance takes at 500 at once against 50 at once
@@ -156,7 +157,7 @@ function print(title: string, result: PhaseResult): void {
   const { overall } = result
   console.log(
     `  ${title}: ${result.requestsPerSecond.toFixed(0)} requests/s (${result.operationsPerSecond.toFixed(0)} app operations/s), ` +
-      `p50 ${overall.p50.toFixed(1)} ms, p95 ${overall.p95.toFixed(1)} ms, p99 ${overall.p99.toFixed(1)} ms, ${result.errors} errors`,
+      `p50 ${overall.p50.toFixed(1)} ms, p95 ${overall.p95.toFixed(1)} ms, p99 ${overall.p99.toFixed(1)} ms, ${result.errors} errors  [${machineLoad()}]`,
   )
   for (const row of result.perOperation) {
     console.log(`    ${row.operation.padEnd(20)} ${String(row.count).padStart(6)} × p50 ${ms(row.p50)}  p95 ${ms(row.p95)}  p99 ${ms(row.p99)}  ${row.errors} errors`)
@@ -227,7 +228,7 @@ try {
     : busy(one)
       ? 'the one instance’s CPU first; with two, something else (the database, the proxy or the load clients) before the instances are busy'
       : 'not the instances’ CPU: the database, the proxy or the load clients'
-  console.log(`  ratio two/one: ${ratio.toFixed(2)}× requests/s (minimum ${MinRatio}×); limit: ${limit}`)
+  console.log(`  ratio two/one: ${ratio.toFixed(2)}× requests/s (minimum ${MinRatio}×); limit: ${limit}  [${machineLoad()}]`)
   console.log(`  sign-in p95 ${one.perOperation.find((row) => row.operation === 'sign-in')?.p95.toFixed(0)} ms → ${two.perOperation.find((row) => row.operation === 'sign-in')?.p95.toFixed(0)} ms (bcrypt runs on each instance's thread pool)`)
   if (busyMachine) {
     // Errors count whatever the machine did; the ratio only when the instances had CPU to use.

@@ -67,13 +67,13 @@ function progressBar(): { update(done: number, total: number, step: string): voi
 async function main(): Promise<number> {
   const { values } = parseArgs({
     options: {
+      help: { type: 'boolean', short: 'h' },
       pages: { type: 'string' },
       data: { type: 'string' },
       seed: { type: 'string' },
       url: { type: 'string' },
       'master-key': { type: 'string' },
       'app-id': { type: 'string' },
-      help: { type: 'boolean' },
     },
     strict: true,
   })

@@ -1,7 +1,7 @@
 // Directory pages: the paged search of one kind, the signed-in user's favourites, one
 // page in full, likes and comments. Stateless; every operation resolves or rejects.
-import { Parse, signedInUser } from './parse'
-import { Classes, LikeFields, PageFields, Status, type PageField, type PageType } from '../../model/classes'
+import { Parse, pointerTo, signedInUser } from './parse'
+import { Classes, LikeFields, PageFields, Status, WorshipFields, type PageField, type PageType } from '../../model/classes'
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, nextOffset, type SearchCriterion } from './searchCriterion'
 import { addComment, addLike, removeLike } from './likesAndComments'
@@ -73,6 +73,16 @@ export const pageService = {
   /** Every worship of a church. */
   async getWorships(page: Parse.Object): Promise<Parse.Object[]> {
     return everyRecord(page.relation(PageFields.Worships).query())
+  },
+
+  /**
+   * Every worship of the churches with these ids, each holding its `Church` pointer: one
+   * request for a whole batch of cards (a further one only when an answer comes back full).
+   */
+  async getWorshipsOf(pageIds: readonly string[]): Promise<Parse.Object[]> {
+    if (pageIds.length === 0) return []
+    const churches = pageIds.map((id) => pointerTo(Classes.Page, id))
+    return everyRecord(new Parse.Query(Classes.Worship).containedIn(WorshipFields.Church, churches))
   },
 
   async like(id: string): Promise<Parse.Object> {
