@@ -21,6 +21,7 @@ import { serveBuiltApp } from './builtApp'
 import { dashboardSettingsFromEnv, mountDashboard } from './dashboard'
 import { requestGuard } from './requestGuard'
 import { everyRouteBut, trustProxyFrom } from './network'
+import { blockedRoutes } from './security/blockedRoutes'
 import { databaseHealthCheck } from './health'
 import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
 import { securityCheckGroups } from './securityChecks'
@@ -201,7 +202,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       // The app asks for a few records at a time; nobody may ask for the whole directory at once.
       maxLimit: MAX_LIMIT,
       // The app never checks a password outside sign-in, where it is rate-limited.
-      routeAllowList: [everyRouteBut('verifyPassword')],
+      routeAllowList: [everyRouteBut(...blockedRoutes)],
       // Comment authors are shown to everyone; protectedFields keeps that to `name` and `Cover`.
       enforcePrivateUsers: false,
       // Parse's default would protect `email` from queries too; the user rules handle owners and e-mail.
