@@ -4,6 +4,7 @@ import { CoverResizedAt } from '../schema'
 import { takeEmailChangeSlot } from './emailChanges'
 import { assignSignUpPhoto, checkCoverOwnership } from './fileOwnership'
 import { refuse } from './refusal'
+import { checkNewPassword } from '../security/passwordRule'
 
 const master = { useMasterKey: true } as const
 
@@ -113,6 +114,7 @@ async function checkEmailChange(request: Parse.Cloud.BeforeSaveRequest): Promise
 
 export function registerUserRules(): void {
   Parse.Cloud.beforeSave(Classes.User, async (request) => {
+    checkNewPassword(request)
     if (request.master) return
     const user = request.object
     if (!request.original && (await addressTaken(user))) refuse(ADDRESS_TAKEN, Parse.Error.USERNAME_TAKEN)
