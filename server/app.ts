@@ -22,6 +22,7 @@ import { dashboardSettingsFromEnv, mountDashboard } from './dashboard'
 import { requestGuard } from './requestGuard'
 import { everyRouteBut, trustProxyFrom } from './network'
 import { blockedRoutes } from './security/blockedRoutes'
+import { securityLayer, type SecurityLayer, type SecuritySettings } from './security/index'
 import { databaseHealthCheck } from './health'
 import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
 import { securityCheckGroups } from './securityChecks'
@@ -46,6 +47,8 @@ export interface BackendOptions {
   smtpUrl?: string // default: env SMTP_URL; absent outside production → the kit's own mail sink (required in production)
   redisUrl?: string // default: env REDIS_URL; shared rate limits and cache for several instances; absent → in memory
   fileStore?: FileStoreSettings // default: env S3_* (object store), else the disk under <dataDir>/files
+  security?: Partial<SecuritySettings> // default: env RATE_LIMIT_DASHBOARD_LOGIN, RATE_LIMIT_WRITES, UNCLAIMED_UPLOAD_HOURS, else the kit's defaults
+  devPages?: boolean // the /dev stand-in pages (mail outbox, Facebook dev sign-in, dev push); default: outside production, without appDir, on loopback only
 }
 
 export interface RunningBackend {
@@ -159,12 +162,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let adapter: DatabaseAdapter | null = null
   let mail: MailDelivery | null = null
   let cache: SharedCache | null = null
+  let security: SecurityLayer | null = null
   try {
     mail = await mailDelivery({ smtpUrl: options.smtpUrl ?? env.SMTP_URL, from: env.MAIL_FROM, production, dataDir })
     if (databaseUri) await preparePostgres(databaseUri)
     else embedded = await startEmbeddedDatabase(join(dataDir, 'pg'))
 
-    const address = await listen(server, port, listenHost(options.host, env))
+    const host = listenHost(options.host, env)
+    const address = await listen(server, port, host)
     const url = `http://localhost:${address.port}`
     const parseUrl = `${url}/parse`
     // The address clients reach the kit at (file addresses and the CDN's own host use it).
@@ -176,6 +181,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       : facebookDevAuthAdapter(secrets.facebookDevKey)
     const filesAdapter = filesAdapterFor(fileStore)
     cache = redisUrl ? redisCache(redisUrl) : null
+    const devPages = (options.devPages ?? (!production && !options.appDir)) && LOOPBACK.has(host)
+    security = securityLayer({ env, given: options.security, redisUrl, publicUrl, devPages })
 
     const api = ParseServer({
       appId,
@@ -253,7 +260,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       logsFolder: null, // no log files: logs go to the console only
       verbose: false,
       verifyServerUrl: false,
-      requestContextMiddleware: requestGuard,
+      requestContextMiddleware: security.insideParse(requestGuard),
     } as unknown as Parameters<typeof ParseServer>[0])
     await api.start()
     adapter = (api as unknown as ParseInternals).config.databaseController.adapter
@@ -261,6 +268,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
     app.use('/parse', answerDatabaseFaults, api.app)
+    app.use('/dashboard', security.dashboardGuard)
     await mountDashboard(app, {
       ...dashboardSettingsFromEnv(env, options.dashboard),
       publicParseUrl: `${publicUrl}/parse`,
@@ -271,6 +279,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     })
 
     if (!production) {
+      app.use('/dev', security.devPagesGuard)
       mountStandIns(app, {
         publicUrl,
         files: filesAdapter,
@@ -301,6 +310,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           await closeServer(server)
           await shutDownDatabase(adapter)
           await cache?.handleShutdown()
+          await security?.close()
           await embedded?.close()
           await mail?.sink?.close()
         })()
@@ -311,6 +321,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (server.listening) await closeServer(server)
     await shutDownDatabase(adapter).catch(() => undefined)
     await cache?.handleShutdown().catch(() => undefined)
+    await security?.close().catch(() => undefined)
     await embedded?.close().catch(() => undefined)
     await mail?.sink?.close().catch(() => undefined)
     throw error

@@ -1,0 +1,41 @@
+// The kit's security layer: what it adds in front of Parse, the dashboard and the stand-ins.
+import type { NextFunction, Request, RequestHandler, Response } from 'express'
+import { clientLimiter } from './clientLimiter'
+import { dashboardGuard } from './dashboardGuard'
+import { devPagesGuard } from './devPages'
+import { securitySettingsFromEnv, type SecuritySettings } from './settings'
+import { writeLimits } from './writeLimits'
+
+export type { SecuritySettings } from './settings'
+
+export interface SecurityContext {
+  env: NodeJS.ProcessEnv
+  given?: Partial<SecuritySettings>
+  redisUrl?: string
+  /** The address clients reach the kit at. */
+  publicUrl: string
+  /** Whether the `/dev` pages may answer at all (a local run of the sources on loopback). */
+  devPages: boolean
+}
+
+export interface SecurityLayer {
+  settings: SecuritySettings
+  dashboardGuard: RequestHandler
+  devPagesGuard: RequestHandler
+  /** Parse's request middleware: `first`, then the write limits. */
+  insideParse(first: (req: Request, res: Response, next: NextFunction) => void): (req: Request, res: Response, next: NextFunction) => void
+  close(): Promise<void>
+}
+
+export function securityLayer({ env, given, redisUrl, publicUrl, devPages }: SecurityContext): SecurityLayer {
+  const settings = securitySettingsFromEnv(env, given)
+  const limiter = clientLimiter(redisUrl)
+  const limitWrites = writeLimits(limiter, settings.writesPerMinute)
+  return {
+    settings,
+    dashboardGuard: dashboardGuard({ publicHost: new URL(publicUrl).hostname, limiter, loginPerMinute: settings.dashboardLoginPerMinute }),
+    devPagesGuard: devPagesGuard(devPages),
+    insideParse: (first) => (req, res, next) => first(req, res, (error?: unknown) => (error ? next(error) : limitWrites(req, res, next))),
+    close: () => limiter.close(),
+  }
+}
