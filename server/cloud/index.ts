@@ -2,6 +2,7 @@ import { registerAuthorRules } from './authorRules'
 import { registerDeleteAccount } from './deleteAccount'
 import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
+import { registerLateWriteCleanUp } from '../security/accountDeletion'
 import { registerFileOwnership } from './fileOwnership'
 import { registerRadiusBox } from './radiusBox'
 import { registerReports } from './reports'
@@ -18,5 +19,6 @@ export function registerCloudCode(store: PhotoStore): void {
   registerResizePhoto(store)
   registerRadiusBox()
   registerDeleteAccount()
+  registerLateWriteCleanUp()
   registerReports()
 }

@@ -5,6 +5,7 @@ import { takeEmailChangeSlot } from './emailChanges'
 import { assignSignUpPhoto, checkCoverOwnership } from './fileOwnership'
 import { refuse } from './refusal'
 import { checkNewPassword } from '../security/passwordRule'
+import { refuseIfDeleting } from '../security/accountDeletion'
 
 const master = { useMasterKey: true } as const
 
@@ -116,6 +117,7 @@ export function registerUserRules(): void {
   Parse.Cloud.beforeSave(Classes.User, async (request) => {
     checkNewPassword(request)
     if (request.master) return
+    if (request.original) await refuseIfDeleting(request.object.id)
     const user = request.object
     if (!request.original && (await addressTaken(user))) refuse(ADDRESS_TAKEN, Parse.Error.USERNAME_TAKEN)
     if (user.dirtyKeys().includes(CoverResizedAt)) refuse(`${CoverResizedAt} is set by the server.`)
