@@ -265,6 +265,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await api.start()
     adapter = (api as unknown as ParseInternals).config.databaseController.adapter
     const counterFixes = await finishDatabaseSetUp(adapter)
+    security.startJobs(filesAdapter)
     watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
     app.use('/parse', answerDatabaseFaults, api.app)
@@ -308,9 +309,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       close() {
         closing ??= (async () => {
           await closeServer(server)
+          await security?.close()
           await shutDownDatabase(adapter)
           await cache?.handleShutdown()
-          await security?.close()
           await embedded?.close()
           await mail?.sink?.close()
         })()

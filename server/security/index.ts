@@ -4,6 +4,7 @@ import { clientLimiter } from './clientLimiter'
 import { dashboardGuard } from './dashboardGuard'
 import { devPagesGuard } from './devPages'
 import { securitySettingsFromEnv, type SecuritySettings } from './settings'
+import { startUploadSweeps, type DeletingFiles } from './uploadSweep'
 import { writeLimits } from './writeLimits'
 
 export type { SecuritySettings } from './settings'
@@ -24,6 +25,8 @@ export interface SecurityLayer {
   devPagesGuard: RequestHandler
   /** Parse's request middleware: `first`, then the write limits. */
   insideParse(first: (req: Request, res: Response, next: NextFunction) => void): (req: Request, res: Response, next: NextFunction) => void
+  /** The jobs that run once Parse is up: the sweep of unclaimed uploads, at start and hourly. */
+  startJobs(files: object): void
   close(): Promise<void>
 }
 
@@ -31,11 +34,20 @@ export function securityLayer({ env, given, redisUrl, publicUrl, devPages }: Sec
   const settings = securitySettingsFromEnv(env, given)
   const limiter = clientLimiter(redisUrl)
   const limitWrites = writeLimits(limiter, settings.writesPerMinute)
+  let sweeps: { stop(): Promise<void> } | null = null
   return {
     settings,
     dashboardGuard: dashboardGuard({ publicHost: new URL(publicUrl).hostname, limiter, loginPerMinute: settings.dashboardLoginPerMinute }),
     devPagesGuard: devPagesGuard(devPages),
     insideParse: (first) => (req, res, next) => first(req, res, (error?: unknown) => (error ? next(error) : limitWrites(req, res, next))),
-    close: () => limiter.close(),
+    startJobs(files) {
+      sweeps ??= startUploadSweeps(files as DeletingFiles, settings.unclaimedUploadHours, (error) => {
+        console.error(`Removing unclaimed uploads failed: ${error instanceof Error ? error.message : 'unknown reason'}`)
+      })
+    },
+    async close() {
+      await sweeps?.stop()
+      await limiter.close()
+    },
   }
 }

@@ -54,7 +54,7 @@ describe('the dashboard and the Host a request names', () => {
   it.each(['rebind.evil.example', `rebind.evil.example:${0}`, 'localhost.evil.example', '127.0.0.1.nip.example'])(
     'refuses Host %s: no page, no sign-in, no master key',
     async (host) => {
-      const visit = { from: '127.0.0.40', host }
+      const visit = { from: '127.0.0.1', host }
       const page = await get('/dashboard/login', visit)
       expect(page.status).toBe(403)
       const { answer, session } = await signIn(operator.password, visit)

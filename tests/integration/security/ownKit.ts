@@ -11,21 +11,28 @@ import { createRunDatabase } from '../../harness/freshDatabase'
 
 export interface OwnKit {
   kit: RunningBackend
+  /** Stops the kit and starts it again on the same data and database. */
+  restart(): Promise<void>
   close(): Promise<void>
 }
 
 export async function startOwnKit(options: BackendOptions = {}): Promise<OwnKit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelmora-own-'))
   const database = process.env.DATABASE_URI ? await createRunDatabase(process.env.DATABASE_URI) : null
-  const kit = await startBackend({ port: 0, dataDir, databaseUri: database?.uri, quiet: true, production: false, ...options })
-  return {
-    kit,
+  const start = () => startBackend({ port: 0, dataDir, databaseUri: database?.uri, quiet: true, production: false, ...options })
+  const own: OwnKit = {
+    kit: await start(),
+    async restart() {
+      await own.kit.close()
+      own.kit = await start()
+    },
     async close() {
-      await kit.close()
+      await own.kit.close()
       await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return own
 }
 
 export interface RawAnswer {
