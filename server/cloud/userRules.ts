@@ -5,6 +5,7 @@ import { takeEmailChangeSlot } from './emailChanges'
 import { assignSignUpPhoto, checkCoverOwnership } from './fileOwnership'
 import { refuse } from './refusal'
 import { checkNewPassword } from '../security/passwordRule'
+import { refuseClientAcl } from '../security/aclRule'
 import { refuseIfDeleting } from '../security/accountDeletion'
 
 const master = { useMasterKey: true } as const
@@ -116,6 +117,7 @@ async function checkEmailChange(request: Parse.Cloud.BeforeSaveRequest): Promise
 export function registerUserRules(): void {
   Parse.Cloud.beforeSave(Classes.User, async (request) => {
     checkNewPassword(request)
+    refuseClientAcl(request)
     if (request.master) return
     if (request.original) await refuseIfDeleting(request.object.id)
     const user = request.object
