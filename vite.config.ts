@@ -5,10 +5,11 @@ import { firstScreenGroup } from './build/firstScreenChunk.ts'
 import { firstReadPreload } from './build/firstReadPreload.ts'
 import { shellWorker } from './build/shellWorker.ts'
 import { nativeBuiltins } from './build/nativeBuiltins.ts'
+import { contentPolicy } from './build/contentPolicy.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), nativeBuiltins(), ...ionicElementsWhereUsed(), firstReadPreload(), shellWorker()],
+  plugins: [vue(), nativeBuiltins(), ...ionicElementsWhereUsed(), firstReadPreload(), shellWorker(), contentPolicy()],
   build: {
     target: 'es2022',
     outDir: 'dist',

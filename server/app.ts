@@ -22,7 +22,7 @@ import { dashboardSettingsFromEnv, mountDashboard } from './dashboard'
 import { requestGuard } from './requestGuard'
 import { everyRouteBut, trustProxyFrom } from './network'
 import { blockedRoutes } from './security/blockedRoutes'
-import { securityLayer, type SecurityLayer, type SecuritySettings } from './security/index'
+import { baseHeaders, builtAppHeaders, securityLayer, type SecurityLayer, type SecuritySettings } from './security/index'
 import { databaseHealthCheck } from './health'
 import { answerDatabaseFaults, watchDatabaseFaults } from './databaseFaults'
 import { securityCheckGroups } from './securityChecks'
@@ -149,6 +149,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let embedded: EmbeddedDatabase | null = null
   const app = express()
   app.disable('x-powered-by')
+  app.use(baseHeaders)
   // Parse's app, mounted below, inherits it: the master-key addresses and the rate limits then
   // see the client's own address, never the proxy's.
   app.set('trust proxy', trustProxyFrom(options.trustProxy ?? env.TRUST_PROXY))
@@ -268,6 +269,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     security.startJobs(filesAdapter)
     watchDatabaseFaults(adapter)
     app.get('/health', databaseHealthCheck(adapter))
+    api.app.disable('x-powered-by')
     app.use('/parse', answerDatabaseFaults, api.app)
     app.use('/dashboard', security.dashboardGuard)
     await mountDashboard(app, {
@@ -292,6 +294,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       })
     }
     await options.configureApp?.(app, server)
+    if (options.appDir) app.use(builtAppHeaders(options.appDir))
     if (options.appDir) serveBuiltApp(app, options.appDir, { standIns: !production && options.appStandIns !== false })
     app.use(notFoundAsJson, answerErrorsAsJson)
 

@@ -65,6 +65,7 @@ export async function mountDashboard(app: Express, settings: DashboardSettings):
     },
     { allowInsecureHTTP: false, cookieSessionSecret: settings.sessionKey },
   )
+  dashboard.disable('x-powered-by')
   app.use('/dashboard', settings.remote ? onlyOverHttpsFromElsewhere : onlyFromThisMachine)
   app.use('/dashboard', dashboard)
   return true

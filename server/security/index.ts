@@ -8,6 +8,7 @@ import { startUploadSweeps, type DeletingFiles } from './uploadSweep'
 import { writeLimits } from './writeLimits'
 
 export type { SecuritySettings } from './settings'
+export { baseHeaders, builtAppHeaders } from './headers'
 
 export interface SecurityContext {
   env: NodeJS.ProcessEnv
