@@ -1,6 +1,7 @@
 import type { NextFunction, Request, Response } from 'express'
 import { isValidCoordinate } from './cloud/geoPointCheck'
 import { holdsNul, queryProblem, type QueryParams } from './queryCheck'
+import { inputProblem } from './security/inputChecks'
 
 const INVALID_JSON = 107
 const INVALID_QUERY = 102
@@ -74,6 +75,8 @@ function problemOfCall(call: Call, client: boolean): { code: number; error: stri
   }
   const shape = findProblem(call.params) ?? findProblem(where)
   if (shape) return { code: INVALID_JSON, error: shape }
+  const input = inputProblem(call, where, client)
+  if (input) return input
   const className = call.method === 'GET' ? queriedClass(call.path) : null
   if (!className) return null
   const params: QueryParams = { where, limit: call.params.limit, skip: call.params.skip }
