@@ -16,6 +16,17 @@ const fieldsOf = new Map(schemaDefinitions.map((definition) => [definition.class
 /** Field types the database cannot sort by. */
 const UNSORTABLE = new Set(['GeoPoint', 'Relation', 'File', 'Object', 'Array', 'Polygon'])
 const LIST_OPS = new Set(['Add', 'AddUnique', 'Remove', 'AddRelation', 'RemoveRelation'])
+const OPS = new Set([...LIST_OPS, 'Increment', 'Delete', 'Batch'])
+
+const TYPES = new Set(['Date', 'Bytes', 'Pointer', 'Relation', 'GeoPoint', 'Polygon', 'File', 'Object'])
+
+function isPolygon(coordinates: unknown): boolean {
+  return (
+    Array.isArray(coordinates) &&
+    coordinates.length >= 3 &&
+    coordinates.every((pair) => Array.isArray(pair) && pair.length === 2 && pair.every((number) => typeof number === 'number' && Number.isFinite(number)))
+  )
+}
 
 function isValidDate(iso: unknown): boolean {
   return typeof iso === 'string' && !Number.isNaN(Date.parse(iso))
@@ -32,9 +43,19 @@ function valueProblem(value: unknown, depth = 0): string | null {
     return null
   }
   const record = value as Record<string, unknown>
+  if (record.__type !== undefined && !TYPES.has(record.__type as string)) return 'Unknown type.'
   if (record.__type === 'Date' && !isValidDate(record.iso)) return 'A date needs its time as an ISO 8601 text.'
+  if (record.__type === 'Bytes' && typeof record.base64 !== 'string') return 'Bytes need their base64 text.'
+  if (record.__type === 'Polygon' && !isPolygon(record.coordinates)) return 'A polygon needs three or more [latitude, longitude] pairs.'
+  if (record.__type === 'Pointer' && (typeof record.className !== 'string' || typeof record.objectId !== 'string')) return 'A pointer needs a className and an objectId.'
   if (record.__op === 'Increment' && !(typeof record.amount === 'number' && Number.isFinite(record.amount))) return 'An increment needs a number.'
-  if (typeof record.__op === 'string' && LIST_OPS.has(record.__op) && !Array.isArray(record.objects)) return `${record.__op} needs a list of objects.`
+  if (record.__op !== undefined) {
+    if (typeof record.__op !== 'string' || !OPS.has(record.__op)) return 'Unknown operation.'
+    if (LIST_OPS.has(record.__op) && !Array.isArray(record.objects)) return `${record.__op} needs a list of objects.`
+    if (record.__op === 'Batch' && !(Array.isArray(record.ops) && record.ops.every((item) => typeof (item as { __op?: unknown } | null)?.__op === 'string'))) {
+      return 'Batch needs a list of operations.'
+    }
+  }
   for (const item of Object.values(record)) {
     const found = valueProblem(item, depth + 1)
     if (found) return found

@@ -5,6 +5,13 @@ import { Parse, signedInUser } from './parse'
 import { UserFields } from './model'
 import { coverFileFromDataUrl } from './photoFile'
 import { latinise } from './searchKey'
+import { forgetSavedData } from '../offline/deviceStore'
+
+/** Signs out here: the stored user and everything saved on the device for it go. */
+async function forgetUser(): Promise<void> {
+  await Parse.User.logOut().catch(() => undefined)
+  await forgetSavedData().catch(() => undefined)
+}
 
 export interface FacebookAuthData {
   id: string
@@ -25,11 +32,11 @@ export const accountService = {
       return await user.fetch()
     } catch (error) {
       if (error instanceof Parse.Error && error.code === Parse.Error.INVALID_SESSION_TOKEN) {
-        await Parse.User.logOut().catch(() => undefined)
+        await forgetUser()
         return null
       }
       if (error instanceof Parse.Error && error.code === Parse.Error.OBJECT_NOT_FOUND) {
-        await Parse.User.logOut().catch(() => undefined)
+        await forgetUser()
         return null
       }
       return user
@@ -73,9 +80,9 @@ export const accountService = {
     return user.save()
   },
 
-  /** Ends the session on the server too; the stored user is dropped even when that fails. */
+  /** Ends the session on the server too; the stored user and its saved data are dropped even when that fails. */
   async logOut(): Promise<void> {
-    await Parse.User.logOut().catch(() => undefined)
+    await forgetUser()
   },
 
   /** Starts the backend's password reset; the answer is the same whether or not the address has an account. */
@@ -86,7 +93,7 @@ export const accountService = {
   /** Deletes the signed-in user's account and everything of theirs, then forgets the user here. */
   async deleteAccount(): Promise<void> {
     await Parse.Cloud.run('deleteAccount')
-    await Parse.User.logOut().catch(() => undefined)
+    await forgetUser()
   },
 }
 

@@ -59,6 +59,8 @@ export function rawRequest(port: number, { method = 'GET', path, from = '127.0.0
         host: '127.0.0.1',
         port,
         localAddress: from,
+        // A connection of its own: one the kit closed after a malformed request is never reused.
+        agent: false,
         method,
         path,
         headers: { ...headers, ...(body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }) },
