@@ -36,20 +36,21 @@ function memoryLimiter(): ClientLimiter {
 }
 
 function redisLimiter(url: string): ClientLimiter {
-  // Commands fail at once while Redis is away instead of waiting in a queue.
+  // Commands fail at once while Redis is away instead of waiting in a queue; the client keeps
+  // reconnecting meanwhile.
   const client = createClient({ url, disableOfflineQueue: true })
   client.on('error', () => undefined)
-  const connected = client.connect().catch(() => undefined)
+  client.connect().catch(() => undefined)
   return {
     async take(key, limit) {
-      await connected
+      if (!client.isReady) throw new Error('Redis is not reachable')
       const name = PREFIX + key
       const [, count] = await client.multi().set(name, 0, { PX: WINDOW_MS, NX: true }).incr(name).exec()
       return Number(count) <= limit
     },
     async close() {
-      await connected
-      if (client.isOpen) await client.quit().catch(() => undefined)
+      if (client.isReady) await client.close().catch(() => client.destroy())
+      else if (client.isOpen) client.destroy()
     },
   }
 }

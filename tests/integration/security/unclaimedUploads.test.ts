@@ -2,17 +2,22 @@
 // its grace period is over, by a sweep at start (and hourly) through the files adapter; a
 // claimed upload and a fresh one stay.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startObjectStore } from '../../harness/objectStore'
 import { rawRequest, startOwnKit, type OwnKit, type RawAnswer } from './ownKit'
 
 const GRACE_MS = 4000
 let own: OwnKit
+let objectStore: Awaited<ReturnType<typeof startObjectStore>> | null = null
 
 beforeAll(async () => {
-  own = await startOwnKit({ security: { unclaimedUploadHours: GRACE_MS / 3_600_000 } })
+  // On the S3-compatible store, as the other integration tests, unless TEST_FILE_STORE=disk.
+  objectStore = process.env.TEST_FILE_STORE === 'disk' ? null : await startObjectStore()
+  own = await startOwnKit({ security: { unclaimedUploadHours: GRACE_MS / 3_600_000 }, ...(objectStore ? { fileStore: objectStore.settings } : {}) })
 }, 120_000)
 
 afterAll(async () => {
   await own?.close()
+  await objectStore?.close()
 })
 
 const headers = (extra: Record<string, string> = {}) => ({ 'X-Parse-Application-Id': own.kit.appId, ...extra })
