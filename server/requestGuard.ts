@@ -1,7 +1,7 @@
 import type { NextFunction, Request, Response } from 'express'
 import { isValidCoordinate } from './cloud/geoPointCheck'
 import { holdsNul, queryProblem, type QueryParams } from './queryCheck'
-import { inputProblem } from './security/inputChecks'
+import { inputProblem, recordProblem } from './security/inputChecks'
 
 const INVALID_JSON = 107
 const INVALID_QUERY = 102
@@ -14,7 +14,7 @@ function problemOf(record: Record<string, unknown>): string | null {
   if (record.__type === 'File' && (typeof record.name !== 'string' || typeof record.url !== 'string')) {
     return 'A file reference needs the name and url of an uploaded file.'
   }
-  return null
+  return recordProblem(record)
 }
 
 function findProblem(value: unknown, depth = 0): string | null {

@@ -32,17 +32,8 @@ function isValidDate(iso: unknown): boolean {
   return typeof iso === 'string' && !Number.isNaN(Date.parse(iso))
 }
 
-/** A malformed date or operation anywhere in a value: the database would fail on it. */
-function valueProblem(value: unknown, depth = 0): string | null {
-  if (depth > MAX_DEPTH || value === null || typeof value !== 'object') return null
-  if (Array.isArray(value)) {
-    for (const item of value) {
-      const found = valueProblem(item, depth + 1)
-      if (found) return found
-    }
-    return null
-  }
-  const record = value as Record<string, unknown>
+/** A malformed date, type or operation in one JSON object of a request; the request guard walks them all. */
+export function recordProblem(record: Record<string, unknown>): string | null {
   if (record.__type !== undefined && !TYPES.has(record.__type as string)) return 'Unknown type.'
   if (record.__type === 'Date' && !isValidDate(record.iso)) return 'A date needs its time as an ISO 8601 text.'
   if (record.__type === 'Bytes' && typeof record.base64 !== 'string') return 'Bytes need their base64 text.'
@@ -55,10 +46,6 @@ function valueProblem(value: unknown, depth = 0): string | null {
     if (record.__op === 'Batch' && !(Array.isArray(record.ops) && record.ops.every((item) => typeof (item as { __op?: unknown } | null)?.__op === 'string'))) {
       return 'Batch needs a list of operations.'
     }
-  }
-  for (const item of Object.values(record)) {
-    const found = valueProblem(item, depth + 1)
-    if (found) return found
   }
   return null
 }
@@ -121,13 +108,11 @@ function subqueryProblem(where: unknown, depth = 0): string | null {
 const QUERY_PATH = /^\/+classes\/+([A-Za-z_]\w*)\/*$/i
 
 /**
- * What Parse Server would hand to the database as it came and answer with an internal error:
- * dates that are no dates, increments by a text, relation members of another class, sorting by
- * a geo point or through a pointer; clients also never query by another query's keys.
+ * What Parse Server would hand to the database as it came and answer with an internal error,
+ * beyond single values (`recordProblem`): relation members of another class, sorting by a geo
+ * point or through a pointer; clients also never query by another query's keys.
  */
 export function inputProblem(call: CheckedCall, where: unknown, client: boolean): Problem {
-  const value = valueProblem(call.params) ?? valueProblem(where)
-  if (value) return { code: INVALID_JSON, error: value }
   const written = writtenClass(call)
   const relation = written ? relationProblem(written, call.params) : null
   if (relation) return { code: INVALID_JSON, error: relation }

@@ -1,11 +1,12 @@
 // Signing out leaves nothing of the user on the phone: the favourites the app kept for
 // reading without a connection (names of pages and events) are gone from IndexedDB with the
 // stored session.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MainDemoUser } from '../../server/seed/demoUsers'
 import { e2e, launchBrowser } from './browser'
 import { returningUser } from './listScreen'
+import { savedRecords, type SavedRecord } from './savedData'
 import { openMenu, signIn, waitSignedIn } from './signedIn'
 
 let browser: Browser
@@ -15,35 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-interface SavedRecord {
-  group: string
-  text: string
-}
-
-/** Every record the app keeps in IndexedDB: its group and its whole JSON text. */
-function savedRecords(page: Page): Promise<SavedRecord[]> {
-  return page.evaluate(
-    () =>
-      new Promise<SavedRecord[]>((resolve, reject) => {
-        const opening = indexedDB.open('pelmora-saved')
-        opening.onerror = () => reject(opening.error ?? new Error('saved data not opened'))
-        opening.onsuccess = () => {
-          const database = opening.result
-          if (!database.objectStoreNames.contains('answers')) {
-            database.close()
-            return resolve([])
-          }
-          const reading = database.transaction('answers', 'readonly').objectStore('answers').getAll()
-          reading.onsuccess = () => {
-            database.close()
-            resolve((reading.result as Array<{ group: string }>).map((record) => ({ group: record.group, text: JSON.stringify(record) })))
-          }
-          reading.onerror = () => reject(reading.error ?? new Error('saved data not read'))
-        }
-      }),
-  )
-}
 
 describe('signing out', () => {
   it('removes the user\'s saved favourites from the device', async () => {
