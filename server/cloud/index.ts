@@ -3,6 +3,7 @@ import { registerDeleteAccount } from './deleteAccount'
 import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
 import { registerLateWriteCleanUp } from '../security/accountDeletion'
+import { registerDeviceInstallations } from '../security/deviceInstallation'
 import { registerFileOwnership } from './fileOwnership'
 import { registerRadiusBox } from './radiusBox'
 import { registerReports } from './reports'
@@ -20,5 +21,6 @@ export function registerCloudCode(store: PhotoStore): void {
   registerRadiusBox()
   registerDeleteAccount()
   registerLateWriteCleanUp()
+  registerDeviceInstallations()
   registerReports()
 }
