@@ -65,12 +65,14 @@ describe('writes of one client', () => {
 
   it('of positions stop at the limit', async () => {
     const mark = randomBytes(6).toString('hex')
-    const made = await call('POST', '/classes/Device', device(mark, 0), { masterKey: true })
-    const pointer = { __type: 'Pointer', className: 'Device', objectId: made.json().objectId }
     const from = freshClient()
+    // Positions come from the installation of the app that registered the device.
+    const headers = { 'X-Parse-Installation-Id': crypto.randomUUID() }
+    const made = await call('POST', '/classes/Device', device(mark, 0), { from, headers })
+    const pointer = { __type: 'Pointer', className: 'Device', objectId: made.json().objectId }
     const statuses = []
     for (let index = 0; index < WRITES + 2; index++) {
-      statuses.push((await call('POST', '/classes/GeoHistory', { Device: pointer, GeoPoint: { __type: 'GeoPoint', latitude: -23.5, longitude: -46.6 } }, { from })).status)
+      statuses.push((await call('POST', '/classes/GeoHistory', { Device: pointer, GeoPoint: { __type: 'GeoPoint', latitude: -23.5, longitude: -46.6 } }, { from, headers })).status)
     }
     expect(statuses.slice(WRITES)).toEqual([429, 429])
     expect(await countOf('GeoHistory', { Device: pointer })).toBe(WRITES)
