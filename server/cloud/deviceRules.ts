@@ -2,6 +2,7 @@ import Parse from 'parse/node'
 import { Classes, DeviceFields, GeoHistoryFields } from '../../model/classes'
 import { checkGeoPointOf } from './geoPointCheck'
 import { refuse } from './refusal'
+import { checkPositionOwner } from '../security/deviceInstallation'
 
 const master = { useMasterKey: true } as const
 
@@ -64,6 +65,7 @@ export function registerDeviceRules(): void {
     }
     const known = await new Parse.Query(Classes.Device).get(device.id, master).catch(() => undefined)
     if (!known) refuse(`Device ${device.id} does not exist.`, Parse.Error.OBJECT_NOT_FOUND)
+    await checkPositionOwner(request, device.id)
     if (!request.master) entry.setACL(new Parse.ACL())
   })
 }

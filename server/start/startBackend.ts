@@ -19,6 +19,9 @@ import { appName, parseOptions } from '../parse/parseOptions'
 import { startParse } from '../parse/parseServer'
 import { redisCache, redisUrlFrom } from '../parse/redis'
 import type { RateLimitSettings } from '../security/rateLimits'
+import { securityLayer } from '../security/index'
+import type { SecuritySettings } from '../security/settings'
+import { isLoopbackListen } from '../http/httpServer'
 import { trustProxyFrom } from '../security/network'
 import { facebookDevAuthAdapter } from '../standins/index'
 import { KitShutdown } from './shutdown'
@@ -43,6 +46,8 @@ export interface BackendOptions {
   smtpUrl?: string // default: the SMTP_URL setting; absent outside production → the kit's own mail sink (required in production)
   redisUrl?: string // as REDIS_URL; default: the REDIS_URL setting; shared rate limits and cache for several instances; absent → in memory
   fileStore?: FileStoreSettings // default: the S3_* settings (object store), else the disk under <dataDir>/files
+  security?: Partial<SecuritySettings> // default: the RATE_LIMIT_WRITES, RATE_LIMIT_DASHBOARD_LOGIN and UNCLAIMED_UPLOAD_HOURS settings
+  devPages?: boolean // the /dev stand-in pages (mail outbox, Facebook dev sign-in, dev push); default: outside production, without appDir; on a loopback HOST only, whatever this says
 }
 
 export interface RunningBackend {
@@ -77,6 +82,9 @@ function settingsFor(options: BackendOptions): Settings {
     dashboardRemote: options.dashboard?.remote,
     smtpUrl: options.smtpUrl,
     redisUrl: options.redisUrl === undefined ? undefined : redisUrlFrom(options.redisUrl),
+    writesPerMinute: options.security?.writesPerMinute,
+    dashboardLoginPerMinute: options.security?.dashboardLoginPerMinute,
+    unclaimedUploadHours: options.security?.unclaimedUploadHours,
   }
   return readSettings(process.env, given)
 }
@@ -109,6 +117,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const filesAdapter = filesAdapterFor(fileStore)
     const cache = settings.redisUrl ? redisCache(settings.redisUrl) : null
     running.cache = cache
+    const security = securityLayer({
+      settings,
+      redisUrl: settings.redisUrl,
+      publicUrl,
+      // The stand-ins' pages hand out reset links and sign-ins: a local run of the sources on this machine only.
+      devPages: (options.devPages ?? (!production && !options.appDir)) && isLoopbackListen(settings.host),
+    })
+    running.security = security
 
     const parse = await startParse(
       parseOptions({
@@ -126,6 +142,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         mail: mail.target,
         pagesDir: writeAccountPages(dataDir),
         rateLimits: settings.rateLimits,
+        insideParse: security.insideParse,
         redisUrl: settings.redisUrl,
         quiet: options.quiet === true,
         debugLogs: settings.debugLogs,
@@ -137,6 +154,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       (parseDatabase) => (running.parseDatabase = parseDatabase),
     )
     const counterFixes = await finishDatabaseSetUp(parse.database.sql)
+    security.startJobs(filesAdapter)
     watchDatabaseFaults(parse.database.adapter)
     // After the fault watch, which puts its own wrapper around each of the adapter's methods.
     if (!settings.databaseUri) countExactly(parse.database.adapter as Parameters<typeof countExactly>[0])
@@ -144,6 +162,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await mountRoutes(app, {
       parseApp: parse.app,
       database: parse.database.sql,
+      security,
       dashboard: {
         ...settings.dashboardOperator,
         remote: settings.dashboardRemote,

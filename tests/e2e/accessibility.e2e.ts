@@ -27,7 +27,8 @@ afterAll(async () => {
 
 /** The serious and critical violations on the page as shown, one line per rule and element. */
 async function blockingViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // The app's policy refuses inline scripts: axe runs through the browser's debugging protocol instead.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe
     return axe.run(document, { resultTypes: ['violations'] })

@@ -32,6 +32,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     quiet: true,
     production: false,
     rateLimits: generousLimits,
+    security: { writesPerMinute: 10_000, dashboardLoginPerMinute: 10_000 },
     ...(objectStore ? { fileStore: objectStore.settings } : {}),
   })
   project.provide('backend', {
