@@ -158,7 +158,7 @@ export const settingDefinitions = {
     read: redisUrlFrom,
     default: 'empty',
     meaning:
-      '`redis://host:6379[/db]` or `rediss://…`: rate limits and Parse\'s cache shared by every instance; empty keeps both in memory (one machine). The rate limits count in the databases right after `db`, one per limit (9 today, so `db` is 0–6; the kit refuses at start a `db` that leaves too few); the write and dashboard limits count in `db` itself, under keys `pelmora:limit:…`',
+      '`redis://host:6379[/db]` or `rediss://…`: rate limits and Parse\'s cache shared by every instance; empty keeps both in memory (one machine). The rate limits count in the databases right after `db`, one per limit (11 today, so `db` is 0–4; the kit refuses at start a `db` that leaves too few); the write and dashboard limits count in `db` itself, under keys `pelmora:limit:…`',
   }),
   objectStore: definition({
     variables: ['S3_BUCKET', 'S3_REGION', 'S3_ENDPOINT', 'S3_FORCE_PATH_STYLE', 'S3_PREFIX'],

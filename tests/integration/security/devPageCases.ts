@@ -5,11 +5,12 @@ import { rawRequest, type OwnKit, type RawAnswer } from './ownKit'
 
 export type DevPage = [method: string, path: string, body: string | undefined]
 
-/** The mail outbox with every reset link, the Facebook dev sign-in, the dev push queue. */
+/** The mail outbox with every reset link, the Facebook dev sign-in and its earlier users, the dev push queue. */
 export const devPages: DevPage[] = [
   ['GET', '/dev/mail', undefined],
   ['GET', '/dev/mail/messages', undefined],
   ['POST', '/dev/facebook/login', '{}'],
+  ['GET', '/dev/facebook/users', undefined],
   ['POST', '/dev/push/installations', '{}'],
 ]
 
