@@ -105,6 +105,17 @@ describe('writes of one client', () => {
     expect(like.status).toBe(201)
   })
 
+  it('leave the page count open: a list asks for it with every batch, as it reads the pages', async () => {
+    const from = freshClient()
+    const mark = randomBytes(6).toString('hex')
+    for (let index = 0; index <= WRITES; index++) await call('POST', '/classes/Device', device(mark, index), { from })
+    const counts = []
+    for (let index = 0; index < WRITES * 3; index++) {
+      counts.push(await call('POST', '/functions/countShownPages', { type: 1, latitude: -23.55, longitude: -46.63, km: 50 }, { from }))
+    }
+    expect(counts.map((answer) => answer.status)).toEqual(Array(WRITES * 3).fill(200))
+  })
+
   it('with the master key are not counted', async () => {
     const mark = randomBytes(6).toString('hex')
     for (let index = 0; index < WRITES + 2; index++) expect((await call('POST', '/classes/Device', device(mark, index), { masterKey: true })).status).toBe(201)
