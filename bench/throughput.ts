@@ -176,6 +176,7 @@ try {
       RATE_LIMIT_FUNCTIONS: generous,
       RATE_LIMIT_USER_LOOKUP: generous,
       RATE_LIMIT_UPLOADS: generous,
+      RATE_LIMIT_WRITES: generous,
     },
   })
 } catch (error) {

@@ -3,6 +3,7 @@ import { Classes, DeviceFields, GeoHistoryFields } from '../../model/classes'
 import { checkGeoPointOf } from './geoPointCheck'
 import { findById } from './lookUp'
 import { refuse } from './refusal'
+import { checkPositionOwner } from '../security/deviceInstallation'
 
 const master = { useMasterKey: true } as const
 
@@ -65,6 +66,7 @@ export function registerDeviceRules(): void {
     }
     const known = await findById(Classes.Device, device.id)
     if (!known) refuse(`Device ${device.id} does not exist.`, Parse.Error.OBJECT_NOT_FOUND)
+    await checkPositionOwner(request, device.id)
     if (!request.master) entry.setACL(new Parse.ACL())
   })
 }

@@ -5,6 +5,7 @@ import { checkGeoPointOf } from './geoPointCheck'
 import { findById } from './lookUp'
 import { checkSteps, readOwnerChange } from './ownerChange'
 import { refuse } from './refusal'
+import { refuseIfDeleting } from '../security/accountDeletion'
 
 const master = { useMasterKey: true } as const
 
@@ -40,6 +41,7 @@ async function checkOwnItem(className: string, itemId: string, userId: string): 
 async function applyClientChange(className: string, request: Parse.Cloud.BeforeSaveRequest): Promise<void> {
   const userId = request.user?.id
   if (!userId) refuse('Sign in to like or comment.')
+  await refuseIfDeleting(userId)
   const ownerId = request.object.id
   if (!request.original || !ownerId) refuse(`Only operators create a ${className}.`)
   const change = readOwnerChange(request.object)

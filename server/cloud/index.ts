@@ -2,6 +2,8 @@ import { registerAuthorRules } from './authorRules'
 import { registerDeleteAccount } from './deleteAccount'
 import { registerDeviceRules } from './deviceRules'
 import { registerDirectoryRules } from './directoryRules'
+import { registerLateWriteCleanUp } from '../security/accountDeletion'
+import { registerDeviceInstallations } from '../security/deviceInstallation'
 import { registerFileOwnership } from './fileOwnership'
 import { registerPageCount } from './pageCount'
 import type { SqlDatabase } from '../database/counters'
@@ -24,5 +26,7 @@ export function registerCloudCode(store: PhotoStore, database: () => SqlDatabase
   registerRadiusBox(database)
   registerPageCount(database)
   registerDeleteAccount()
+  registerLateWriteCleanUp()
+  registerDeviceInstallations()
   registerReports()
 }

@@ -4,6 +4,9 @@ import { CoverResizedAt } from '../parse/schema'
 import { takeEmailChangeSlot } from './emailChanges'
 import { assignSignUpPhoto, checkCoverOwnership } from './fileOwnership'
 import { refuse } from './refusal'
+import { checkNewPassword } from '../security/passwordRule'
+import { refuseClientAcl } from '../security/aclRule'
+import { refuseIfDeleting } from '../security/accountDeletion'
 
 const master = { useMasterKey: true } as const
 
@@ -121,7 +124,10 @@ async function checkEmailChange(request: Parse.Cloud.BeforeSaveRequest): Promise
 
 export function registerUserRules(): void {
   Parse.Cloud.beforeSave(Classes.User, async (request) => {
+    checkNewPassword(request)
+    refuseClientAcl(request)
     if (request.master) return
+    if (request.original) await refuseIfDeleting(request.object.id)
     const user = request.object
     if (!request.original && (await addressTaken(user))) refuse(AddressTakenText, Parse.Error.USERNAME_TAKEN)
     if (user.dirtyKeys().includes(CoverResizedAt)) refuse(`${CoverResizedAt} is set by the server.`)

@@ -42,6 +42,9 @@ describe('the settings table', () => {
         accountMailPerMinute: 10,
         reportsPerMinute: 5,
       },
+      writesPerMinute: 60,
+      dashboardLoginPerMinute: 5,
+      unclaimedUploadHours: 24,
       dashboardOperator: { user: undefined, password: undefined },
       dashboardRemote: false,
       dashboardSessionKey: undefined,
@@ -64,6 +67,8 @@ describe('the settings table', () => {
     [{ MAX_REQUESTS_IN_FLIGHT: ' 8 ' }, { maxRequestsInFlight: 8 }],
     [{ MAX_REQUESTS_IN_FLIGHT: '' }, { maxRequestsInFlight: 64 }],
     [{ RATE_LIMIT_LOGIN: '5', RATE_LIMIT_REPORTS: 'many', RATE_LIMIT_SIGNUP: '-1' }, { rateLimits: expect.objectContaining({ loginPerMinute: 5, reportsPerMinute: 5, signUpPerMinute: 20 }) }],
+    [{ RATE_LIMIT_WRITES: '600', RATE_LIMIT_DASHBOARD_LOGIN: '2.5', UNCLAIMED_UPLOAD_HOURS: '0.5' }, { writesPerMinute: 600, dashboardLoginPerMinute: 5, unclaimedUploadHours: 0.5 }],
+    [{ RATE_LIMIT_WRITES: '0', UNCLAIMED_UPLOAD_HOURS: 'never' }, { writesPerMinute: 60, unclaimedUploadHours: 24 }],
     [{ DASHBOARD_USER: 'operador', DASHBOARD_REMOTE: 'yes' }, { dashboardOperator: { user: 'operador', password: undefined }, dashboardRemote: false }],
     [{ PELMORA_DEBUG_LOGS: '1' }, { debugLogs: true }],
   ])('%j is read as %j', (env, expected) => {

@@ -4,6 +4,7 @@ import type { SqlRunner } from '../database/counters'
 import { answerDatabaseFaults } from '../database/databaseFaults'
 import { mountStandIns, type StandInContext } from '../standins/index'
 import type { TrustProxy } from '../security/network'
+import { baseHeaders, builtAppHeaders, type SecurityLayer } from '../security/index'
 import { serveBuiltApp } from './builtApp'
 import { mountDashboard, type DashboardSettings } from './dashboard'
 import { databaseHealthCheck } from './health'
@@ -16,6 +17,7 @@ import { answerErrorsAsJson, notFoundAsJson } from './jsonErrors'
 export function createKitApp(trustProxy: TrustProxy, admission: RequestHandler, frontGate?: RequestHandler): Express {
   const app = express()
   app.disable('x-powered-by')
+  app.use(baseHeaders)
   // Parse's app, mounted below, inherits it: the master-key addresses and the rate limits then
   // see the client's own address, never the proxy's.
   app.set('trust proxy', trustProxy)
@@ -32,6 +34,8 @@ export interface KitRoutes {
   database: Pick<SqlRunner, 'any'>
   /** Where a database fault's own words go (never into an answer). */
   faultLog: (line: string) => void
+  /** The dashboard's and the `/dev` pages' guards. */
+  security: Pick<SecurityLayer, 'dashboardGuard' | 'devPagesGuard'>
   dashboard: DashboardSettings
   /** The stand-ins of outside services; null in production. */
   standIns: StandInContext | null
@@ -46,9 +50,16 @@ export interface KitRoutes {
 export async function mountRoutes(app: Express, routes: KitRoutes): Promise<void> {
   app.get('/health', databaseHealthCheck(routes.database))
   app.use('/parse', answerDatabaseFaults(routes.faultLog), routes.parseApp)
+  app.use('/dashboard', routes.security.dashboardGuard)
   await mountDashboard(app, routes.dashboard)
-  if (routes.standIns) mountStandIns(app, routes.standIns)
+  if (routes.standIns) {
+    app.use('/dev', routes.security.devPagesGuard)
+    mountStandIns(app, routes.standIns)
+  }
   await routes.configureApp?.(app, routes.server)
-  if (routes.builtApp) serveBuiltApp(app, routes.builtApp.dir, { standIns: routes.builtApp.standIns })
+  if (routes.builtApp) {
+    app.use(builtAppHeaders(routes.builtApp.dir))
+    serveBuiltApp(app, routes.builtApp.dir, { standIns: routes.builtApp.standIns })
+  }
   app.use(notFoundAsJson, answerErrorsAsJson)
 }

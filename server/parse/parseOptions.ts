@@ -1,4 +1,6 @@
+import type { RequestHandler } from 'express'
 import { smtpEmailAdapter, type SmtpTarget } from '../mail/emailAdapter'
+import { blockedRoutes } from '../security/blockedRoutes'
 import { everyRouteBut } from '../security/network'
 import { rateLimitRules, type RateLimitSettings } from '../security/rateLimits'
 import { requestGuard } from '../security/requestGuard'
@@ -36,6 +38,8 @@ export interface ParseOptionsInput {
   /** The folder of the account pages Parse serves (e-mail confirmation, new password). */
   pagesDir: string
   rateLimits: RateLimitSettings
+  /** Wraps Parse's request middleware (the request guard) with the security layer's write limits. */
+  insideParse?: (first: RequestHandler) => RequestHandler
   quiet: boolean
   debugLogs: boolean
 }
@@ -68,7 +72,7 @@ export function parseOptions(input: ParseOptionsInput): ParseServerOptions {
     // The app asks for a few records at a time; nobody may ask for the whole directory at once.
     maxLimit: MAX_LIMIT,
     // The app never checks a password outside sign-in, where it is rate-limited.
-    routeAllowList: [everyRouteBut('verifyPassword')],
+    routeAllowList: [everyRouteBut(...blockedRoutes)],
     // Comment authors are shown to everyone; protectedFields keeps that to `name` and `Cover`.
     enforcePrivateUsers: false,
     // Parse's default would protect `email` from queries too; the user rules handle owners and e-mail.
@@ -122,6 +126,6 @@ export function parseOptions(input: ParseOptionsInput): ParseServerOptions {
     loggerAdapter: RefusalsOnOneLine,
     verbose: false,
     verifyServerUrl: false,
-    requestContextMiddleware: requestGuard,
+    requestContextMiddleware: input.insideParse ? input.insideParse(requestGuard) : requestGuard,
   }
 }

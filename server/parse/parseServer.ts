@@ -4,7 +4,7 @@
 // the kit checks at start that the installed Parse Server is the version this was written for.
 import './noLogFiles'
 import { createRequire } from 'node:module'
-import type { RequestHandler } from 'express'
+import type { Request, RequestHandler } from 'express'
 import { ParseServer, RedisCacheAdapter } from 'parse-server'
 import type { ParseServerOptions } from 'parse-server/types/Options'
 import { closePool, type ClosablePool } from '../database/closePool'
@@ -125,8 +125,19 @@ export async function startParse(
   const database = databaseOf(adapter)
   onDatabase(database)
   registerCloudCode()
+  // Parse's own app would name Express in every answer.
+  api.app.disable('x-powered-by')
   const app: RequestHandler = api.app
   return { app, database }
+}
+
+/**
+ * The keys Parse's own middleware found on a request (it runs before `requestContextMiddleware`,
+ * and keeps them on the request, undeclared).
+ */
+export function requestKeys(req: Request): { master: boolean; maintenance: boolean } {
+  const auth = (req as Request & { auth?: { isMaster?: boolean; isMaintenance?: boolean } }).auth
+  return { master: auth?.isMaster === true, maintenance: auth?.isMaintenance === true }
 }
 
 /** What Parse Server's security report reads from a check. */

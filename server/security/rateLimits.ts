@@ -31,6 +31,7 @@ export interface RateLimitRule {
   zone: 'ip'
   requestMethods?: string[]
   redisUrl?: string
+  includeInternalRequests?: boolean
 }
 
 const MINUTE = 60_000
@@ -53,6 +54,9 @@ export function rateLimitRules(settings: RateLimitSettings, redisUrl?: string): 
     requestTimeWindow: MINUTE,
     errorResponseMessage: message,
     zone: 'ip',
+    // Parse would skip every request from 127.0.0.1 (meant for its own calls, which go straight
+    // to it here); behind a proxy on this machine that would leave every client unlimited.
+    includeInternalRequests: true,
     ...(requestMethods ? { requestMethods } : {}),
   })
   const rules = [

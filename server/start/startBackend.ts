@@ -24,6 +24,9 @@ import { endEarlierSessionsAfterTheNewOne } from '../parse/sessionOrder'
 import { admissionControl } from '../security/admission'
 import { rateLimitRules, type RateLimitSettings } from '../security/rateLimits'
 import { shareRateLimits } from '../security/sharedRateLimits'
+import { securityLayer } from '../security/index'
+import type { SecuritySettings } from '../security/settings'
+import { isLoopbackListen } from '../http/httpServer'
 import { trustProxyFrom } from '../security/network'
 import { facebookDevAuthAdapter } from '../standins/index'
 import { KitShutdown } from './shutdown'
@@ -49,6 +52,8 @@ export interface BackendOptions {
   redisUrl?: string // as REDIS_URL; default: the REDIS_URL setting; shared rate limits and cache for several instances; absent → in memory
   maxRequestsInFlight?: number // default: the MAX_REQUESTS_IN_FLIGHT setting; past it, requests are answered 503 at once
   fileStore?: FileStoreSettings // default: the S3_* settings (object store), else the disk under <dataDir>/files
+  security?: Partial<SecuritySettings> // default: the RATE_LIMIT_WRITES, RATE_LIMIT_DASHBOARD_LOGIN and UNCLAIMED_UPLOAD_HOURS settings
+  devPages?: boolean // the /dev stand-in pages (mail outbox, Facebook dev sign-in, dev push); default: outside production, without appDir; on a loopback HOST only, whatever this says
 }
 
 export interface RunningBackend {
@@ -84,6 +89,9 @@ function settingsFor(options: BackendOptions): Settings {
     smtpUrl: options.smtpUrl,
     redisUrl: options.redisUrl === undefined ? undefined : redisUrlFrom(options.redisUrl),
     maxRequestsInFlight: options.maxRequestsInFlight,
+    writesPerMinute: options.security?.writesPerMinute,
+    dashboardLoginPerMinute: options.security?.dashboardLoginPerMinute,
+    unclaimedUploadHours: options.security?.unclaimedUploadHours,
   }
   return readSettings(process.env, given)
 }
@@ -122,6 +130,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const filesAdapter = filesAdapterFor(fileStore)
     const cache = settings.redisUrl ? redisCache(settings.redisUrl, redisWatch) : null
     running.cache = cache
+    const security = securityLayer({
+      settings,
+      redisUrl: settings.redisUrl,
+      publicUrl,
+      // The stand-ins' pages hand out reset links and sign-ins: a local run of the sources on this machine only.
+      devPages: (options.devPages ?? (!production && !options.appDir)) && isLoopbackListen(settings.host),
+    })
+    running.security = security
 
     const parse = await startParse(
       parseOptions({
@@ -139,6 +155,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         mail: mail.target,
         pagesDir: writeAccountPages(dataDir),
         rateLimits: settings.rateLimits,
+        insideParse: security.insideParse,
         quiet: options.quiet === true,
         debugLogs: settings.debugLogs,
       }),
@@ -150,6 +167,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     )
     const counterFixes = await finishDatabaseSetUp(parse.database.sql)
     running.stopSweeping = sweepSettledClaimsRegularly(parse.database.sql, log)
+    security.startJobs(filesAdapter)
     watchDatabaseFaults(parse.database.adapter)
     // After the fault watch, which puts its own wrapper around each of the adapter's methods.
     if (!settings.databaseUri) countExactly(parse.database.adapter as Parameters<typeof countExactly>[0])
@@ -161,6 +179,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       parseApp: parse.app,
       database: parse.database.sql,
       faultLog: log,
+      security,
       dashboard: {
         ...settings.dashboardOperator,
         remote: settings.dashboardRemote,

@@ -34,6 +34,7 @@ beforeAll(async () => {
       RATE_LIMIT_FUNCTIONS: generous,
       RATE_LIMIT_USER_LOOKUP: generous,
       RATE_LIMIT_UPLOADS: generous,
+      RATE_LIMIT_WRITES: generous,
     },
   })
   prober = startHealthProber(cluster.proxy, cluster.instances)
