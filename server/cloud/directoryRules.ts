@@ -5,7 +5,7 @@ import { checkGeoPointOf } from './geoPointCheck'
 import { findById } from './lookUp'
 import { checkSteps, readOwnerChange } from './ownerChange'
 import { refuse } from './refusal'
-import { refuseIfDeleting } from '../security/accountDeletion'
+import { refuseIfDeleting, undoLateOwnerWrite } from '../security/accountDeletion'
 
 const master = { useMasterKey: true } as const
 
@@ -127,7 +127,11 @@ export function registerDirectoryRules(): void {
       if (request.master) return recordOperatorClaims(className, request.object)
       await applyClientChange(className, request)
     })
-    Parse.Cloud.afterSave(className, removeUndoneLike)
+    // One afterSave per class: the undone like goes, then a late write of an account being deleted is undone.
+    Parse.Cloud.afterSave(className, async (request) => {
+      await removeUndoneLike(request)
+      await undoLateOwnerWrite(request)
+    })
   }
   for (const className of [Classes.Worship, Classes.Local]) {
     Parse.Cloud.beforeSave(className, (request) => {

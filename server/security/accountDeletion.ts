@@ -76,9 +76,19 @@ export async function destroyEverything(userId: string): Promise<void> {
 }
 
 /**
+ * A page's or event's save by an account marked while the request was on its way: whatever it
+ * added is withdrawn again. Called from the pages' and events' own afterSave, which Parse
+ * allows one of per class.
+ */
+export async function undoLateOwnerWrite(request: Parse.Cloud.AfterSaveRequest): Promise<void> {
+  if (request.master || !request.user?.id) return
+  if (await isBeingDeleted(request.user.id)) await withdrawEverything(request.user.id)
+}
+
+/**
  * A write that passed its checks just before the account was marked lands after the mark: it
- * is undone as soon as it is stored (a like or comment destroyed, a page's or event's new
- * member withdrawn with its counter).
+ * is undone as soon as it is stored (a like or comment destroyed; a page's or event's new
+ * member is withdrawn by `undoLateOwnerWrite`).
  */
 export function registerLateWriteCleanUp(): void {
   for (const className of [Classes.Like, Classes.Comment]) {
@@ -89,12 +99,6 @@ export function registerLateWriteCleanUp(): void {
         await withdrawEverything(author)
         await request.object.destroy(master).catch(() => undefined)
       }
-    })
-  }
-  for (const className of owners) {
-    Parse.Cloud.afterSave(className, async (request) => {
-      if (request.master || !request.user?.id) return
-      if (await isBeingDeleted(request.user.id)) await withdrawEverything(request.user.id)
     })
   }
 }
