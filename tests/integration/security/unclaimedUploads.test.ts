@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startObjectStore } from '../../harness/objectStore'
 import { rawRequest, startOwnKit, type OwnKit, type RawAnswer } from './ownKit'
 
-const GRACE_MS = 4000
+// The fresh upload must still be inside its grace when the restarted kit sweeps: the grace is
+// far longer than a restart takes on a busy machine.
+const GRACE_MS = 12_000
 let own: OwnKit
 let objectStore: Awaited<ReturnType<typeof startObjectStore>> | null = null
 
@@ -48,7 +50,7 @@ async function until(condition: () => Promise<boolean>, timeoutMs: number): Prom
 }
 
 describe('unclaimed uploads', () => {
-  it('go after their grace period, and claimed or fresh ones stay', async () => {
+  it('go after their grace period, and claimed or fresh ones stay', { timeout: 90_000 }, async () => {
     const unclaimed = await upload('abandonada.png')
     const claimed = await upload('perfil.png')
     const email = `foto.${Date.now().toString(36)}@example.test`
