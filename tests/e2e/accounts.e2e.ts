@@ -40,7 +40,8 @@ async function openRegisterSheet(page: Page): Promise<void> {
 }
 
 async function fill(page: Page, sheet: string, name: string, value: string): Promise<void> {
-  await page.locator(`ion-modal.${sheet} input[name="${name}"]`).fill(value)
+  // While a field takes the focus, Ionic's scroll assist shows a disabled copy of it for a moment.
+  await page.locator(`ion-modal.${sheet} input[name="${name}"]:not(.cloned-input)`).fill(value)
 }
 
 async function outboxLink(email: string): Promise<string> {

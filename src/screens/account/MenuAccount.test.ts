@@ -35,7 +35,7 @@ function setUp(backend: Partial<AccountBackend> = {}) {
         alert: (title, text) => new Promise((dismiss) => void alerts.push({ title, text, dismiss })),
       },
       loading: { show: () => void events.push('loading.show'), hide: () => void events.push('loading.hide') },
-      menu: { toggle: () => void events.push('menu.toggle'), close: () => void events.push('menu.close'), isOpen: () => false },
+      menu: { close: () => void events.push('menu.close'), isOpen: () => false },
       navigator: { openTab: (state) => void events.push(`tab ${state}`) },
     },
     { name: '', image: '' },

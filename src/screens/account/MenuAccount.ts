@@ -247,8 +247,9 @@ export class MenuAccount {
     } else {
       this.openedEmail = false
     }
-    // The menu closes behind the prompts and after a sign-in from it.
-    if (this.deps.menu.isOpen()) this.deps.menu.toggle()
+    // The menu closes behind the prompts and after a sign-in from it (close, never toggle: a
+    // toggle while the menu slides would open it again).
+    if (this.deps.menu.isOpen()) this.deps.menu.close()
     const name = textOf(user, UserFields.name)
     this.user.name = name ?? ''
     if (!name && !this.nameStepBusy) void this.verifyName(user)
@@ -404,7 +405,7 @@ export class MenuAccount {
 
   logout(): void {
     void this.deps.backend.logOut()
-    this.deps.menu.toggle()
+    this.deps.menu.close()
     this.appState.logged = false
     this.deps.navigator.openTab(SignedOutTab)
   }
@@ -418,7 +419,7 @@ export class MenuAccount {
       cancelText: 'Cancelar',
     })
     if (!confirmed) return
-    if (this.deps.menu.isOpen()) this.deps.menu.toggle()
+    if (this.deps.menu.isOpen()) this.deps.menu.close()
     this.deps.loading.show({ text: 'Excluindo conta...', backdrop: true })
     try {
       await this.deps.backend.deleteAccount()

@@ -55,7 +55,7 @@ function setUp(options: { stored?: Record<string, string>; fix?: () => Promise<P
       getAddress: async () => ({ address: { formatted_address: 'São Paulo - SP, Brasil', geometry: { location: { lat: SP.latitude, lng: SP.longitude } } } }),
       searchPlaces: async () => [],
     },
-    menu: { toggle: () => void events.push('menu.toggle'), close: () => void events.push('menu.close'), isOpen: () => false },
+    menu: { close: () => void events.push('menu.close'), isOpen: () => false },
     account: signedOutAccount(),
   }
   const ctrl = new MenuCtrl(appState, deps)
@@ -283,6 +283,6 @@ describe('orientation and the side menu', () => {
   it('navigateTab switches to the tab of the state and closes the menu', () => {
     const { ctrl, events } = setUp()
     ctrl.navigateTab('tab.music')
-    expect(events).toEqual(['tab tab.music', 'menu.toggle'])
+    expect(events).toEqual(['tab tab.music', 'menu.close'])
   })
 })

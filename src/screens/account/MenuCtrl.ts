@@ -225,7 +225,7 @@ export class MenuCtrl {
 
   navigateTab(state: string): void {
     this.deps.navigator.openTab(state)
-    this.deps.menu.toggle()
+    this.deps.menu.close()
   }
 
   logout(): void {

@@ -2,7 +2,6 @@
 
 /** The shell's left menu, as the controller drives it. */
 export interface SideMenuControl {
-  toggle(): void
   close(): void
   isOpen(): boolean
 }

@@ -73,7 +73,7 @@ function phone(appState: AppState = createAppState()) {
       },
       loading: { show: () => void events.push('loading.show'), hide: () => void events.push('loading.hide') },
       facebook: devFacebook(url),
-      menu: { toggle: () => void events.push('menu.toggle'), close: () => void events.push('menu.close'), isOpen: () => false },
+      menu: { close: () => void events.push('menu.close'), isOpen: () => false },
       navigator: { openTab: (state) => void events.push(`tab ${state}`) },
       // The drawing surface's part: the default picture as a data address of its own bytes.
       images: {
