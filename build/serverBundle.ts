@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build, type Plugin } from 'esbuild'
+import { build, transformSync, type Plugin } from 'esbuild'
 
 const repoDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
@@ -64,6 +64,24 @@ export const kitDir = resolve(fileURLToPath(new URL('..', import.meta.url)))`,
 }
 
 /**
+ * A module that must run before a package is loaded stays a module of its own, inlined as a
+ * `data:` address: a bundle's imports of packages all run before any of its own code, so
+ * `noLogFiles` would otherwise set its variable after Parse Server had built its file logger.
+ */
+function runsBeforePackages(): Plugin {
+  return {
+    name: 'pelmora-runs-before-packages',
+    setup(bundler) {
+      bundler.onResolve({ filter: /[\\/]noLogFiles$/ }, (args) => {
+        const source = readFileSync(join(args.resolveDir, 'noLogFiles.ts'), 'utf8')
+        const { code } = transformSync(source, { loader: 'ts', format: 'esm', target: 'node20' })
+        return { path: `data:text/javascript,${encodeURIComponent(code)}`, external: true }
+      })
+    },
+  }
+}
+
+/**
  * Bundles the kit into `<outDir>/server.mjs`. Fails when the kit imports a package that is not
  * among package.json's `dependencies`: `npm ci --omit=dev` would not install it.
  */
@@ -78,7 +96,7 @@ export async function bundleServer(outDir = join(repoDir, 'dist-server')): Promi
     format: 'esm',
     target: 'node20',
     packages: 'external',
-    plugins: [filesNextToModules()],
+    plugins: [filesNextToModules(), runsBeforePackages()],
     metafile: true,
     logLevel: 'warning',
     legalComments: 'none',
@@ -86,7 +104,7 @@ export async function bundleServer(outDir = join(repoDir, 'dist-server')): Promi
   const externals = new Set<string>()
   for (const output of Object.values(result.metafile.outputs)) {
     for (const imported of output.imports) {
-      if (imported.external && !imported.path.startsWith('node:')) externals.add(packageName(imported.path))
+      if (imported.external && !/^(node|data):/.test(imported.path)) externals.add(packageName(imported.path))
     }
   }
   const manifest = JSON.parse(readFileSync(join(repoDir, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> }

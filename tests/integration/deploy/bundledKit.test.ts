@@ -101,8 +101,9 @@ describe('the bundled kit', () => {
     expect(counted).toEqual({ status: 200, json: { result: 1 } })
   })
 
-  it('keeps its data folder next to dist-server/ by default, and needs no sources', () => {
+  it('keeps its data folder next to dist-server/ by default, writes no log files, needs no sources', () => {
     expect(existsSync(join(deployDir, '.data', 'pages', 'password_reset.html'))).toBe(true)
+    expect(existsSync(join(deployDir, 'logs'))).toBe(false)
     expect(existsSync(join(deployDir, 'server'))).toBe(false)
   })
 })
