@@ -3,23 +3,23 @@
 // production's settings; then stopped with SIGTERM while a request is still being sent.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { request, Agent, type IncomingMessage } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bundleServer } from '../../../build/serverBundle'
 import { DEFAULT_SHUTDOWN_GRACE_MS } from '../../../server/config/settings'
 import { outbox } from '../../../server/standins/mail/outbox'
 import { startMailSink, type MailSink } from '../../../server/standins/mail/sink'
+import { deployKit } from '../../harness/deployedKit'
 import { createRunDatabase } from '../../harness/freshDatabase'
 
-const repoDir = join(import.meta.dirname, '..', '..', '..')
 const masterKey = randomBytes(24).toString('base64url')
 
 let deployDir: string
+let cleanUp = (): void => undefined
 let mail: MailSink
 let database: { uri: string; drop(): Promise<void> } | null = null
 let kit: ChildProcess
@@ -28,11 +28,13 @@ let exitCode: Promise<number | null>
 let base: string
 
 beforeAll(async () => {
-  deployDir = mkdtempSync(join(tmpdir(), 'pelmora-deploy-'))
-  const bundle = await bundleServer(join(deployDir, 'dist-server'))
-  expect(bundle.externals).toContain('parse-server')
-  symlinkSync(join(repoDir, 'node_modules'), join(deployDir, 'node_modules'), 'dir')
-  mail = await startMailSink(outbox(join(deployDir, 'mail')))
+  const runDir = mkdtempSync(join(tmpdir(), 'pelmora-deploy-'))
+  cleanUp = () => rmSync(runDir, { recursive: true, force: true })
+  deployDir = join(runDir, 'kit')
+  mkdirSync(deployDir)
+  const deployed = await deployKit(deployDir)
+  expect(deployed.bundle.externals).toContain('parse-server')
+  mail = await startMailSink(outbox(join(runDir, 'mail')))
   // The layer's PostgreSQL when the run has one, else the embedded database.
   database = process.env.DATABASE_URI ? await createRunDatabase(process.env.DATABASE_URI) : null
 
@@ -45,7 +47,7 @@ beforeAll(async () => {
     MASTER_KEY: masterKey,
     MAINTENANCE_KEY: randomBytes(24).toString('base64url'),
   })
-  kit = spawn(process.execPath, [join(deployDir, 'dist-server', 'server.mjs')], { cwd: deployDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
+  kit = spawn(process.execPath, [deployed.entry], { cwd: deployDir, env, stdio: ['ignore', 'pipe', 'pipe'] })
   kit.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
   kit.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
   exitCode = new Promise((done) => kit.once('exit', (code) => done(code)))
@@ -72,7 +74,7 @@ afterAll(async () => {
   }
   await mail?.close()
   await database?.drop()
-  if (deployDir) rmSync(deployDir, { recursive: true, force: true })
+  cleanUp()
 })
 
 async function parse<T>(path: string, body: unknown, master = false): Promise<{ status: number; json: T }> {
