@@ -89,7 +89,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|\\.data|artifacts|android|ios)/' },
+    exclude: { path: '^(node_modules|dist|dist-server|\\.data|artifacts|android|ios)/' },
     // Type-only imports are arrows too: a lower layer taking a type from a screen climbs.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.node.json' },

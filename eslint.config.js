@@ -52,7 +52,7 @@ const viewFileName = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'artifacts/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', '.data/**', 'artifacts/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

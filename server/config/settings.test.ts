@@ -66,6 +66,8 @@ describe('the settings table', () => {
     [{ FACEBOOK_APP_IDS: '1,2' }, { facebookAppIds: ['1', '2'] }],
     [{ MAX_REQUESTS_IN_FLIGHT: ' 8 ' }, { maxRequestsInFlight: 8 }],
     [{ MAX_REQUESTS_IN_FLIGHT: '' }, { maxRequestsInFlight: 64 }],
+    [{ SHUTDOWN_GRACE_MS: ' 2500 ' }, { shutdownGraceMs: 2500 }],
+    [{ SHUTDOWN_GRACE_MS: '' }, { shutdownGraceMs: 10_000 }],
     [{ RATE_LIMIT_LOGIN: '5', RATE_LIMIT_REPORTS: 'many', RATE_LIMIT_SIGNUP: '-1' }, { rateLimits: expect.objectContaining({ loginPerMinute: 5, reportsPerMinute: 5, signUpPerMinute: 20 }) }],
     [{ RATE_LIMIT_WRITES: '600', RATE_LIMIT_DASHBOARD_LOGIN: '2.5', UNCLAIMED_UPLOAD_HOURS: '0.5' }, { writesPerMinute: 600, dashboardLoginPerMinute: 5, unclaimedUploadHours: 0.5 }],
     [{ RATE_LIMIT_WRITES: '0', UNCLAIMED_UPLOAD_HOURS: 'never' }, { writesPerMinute: 60, unclaimedUploadHours: 24 }],
@@ -101,9 +103,10 @@ describe('refused settings', () => {
   }
 
   it('name every problem at once, production requirements included', () => {
-    const problems = problemsOf({ PELMORA_ENV: 'production', TRUST_PROXY: 'true', REDIS_URL: 'http://cache', PORT: 'x' })
-    expect(problems).toHaveLength(4)
+    const problems = problemsOf({ PELMORA_ENV: 'production', TRUST_PROXY: 'true', REDIS_URL: 'http://cache', PORT: 'x', SHUTDOWN_GRACE_MS: '2.5s' })
+    expect(problems).toHaveLength(5)
     expect(problems.join('\n')).toMatch(/PORT/)
+    expect(problems.join('\n')).toMatch(/SHUTDOWN_GRACE_MS must be a whole number of milliseconds/)
     expect(problems.join('\n')).toMatch(/TRUST_PROXY/)
     expect(problems.join('\n')).toMatch(/REDIS_URL/)
     expect(problems.join('\n')).toMatch(/SMTP_URL is required in production/)

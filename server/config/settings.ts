@@ -2,19 +2,19 @@
 // read, its default, whether production needs it, and its line in README's settings table.
 // `readSettings` is the only code that reads them; everything else receives the parsed values.
 import { resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FileStoreSettings } from '../parse/filesAdapter'
 import { redisUrlFrom } from '../parse/redis'
 import { DEFAULT_MAX_IN_FLIGHT, maxInFlightFrom } from '../security/admission'
 import { trustProxyFrom } from '../security/network'
 import { defaultRateLimits, type RateLimitSettings } from '../security/rateLimits'
 import { defaultSecuritySettings } from '../security/settings'
+import { kitDir } from './kitDir'
 import type { BackendSecrets } from './secrets'
 
 /** The environment as the kit reads it (`process.env`, or a test's own). */
 export type Environment = Readonly<Record<string, string | undefined>>
 
-export const repoDir = resolve(fileURLToPath(new URL('../..', import.meta.url)))
+export const repoDir = kitDir
 
 /** One row of the table. `read` gets the variables' raw values, in the order of `variables`. */
 export interface SettingDefinition<T> {
@@ -38,6 +38,8 @@ export interface DocumentedVariable {
 
 const LOOPBACK_ONLY = '127.0.0.1'
 
+export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000
+
 /** Unset or blank → `undefined`, else the value without surrounding spaces. */
 function text(value: string | undefined): string | undefined {
   return value?.trim() || undefined
@@ -54,6 +56,17 @@ function port(value: string | undefined): number {
   const parsed = Number(given)
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`PORT must be a port number (0–65535), not "${given}".`)
   return parsed
+}
+
+/** A duration in whole milliseconds (0 or more), else refused. */
+function milliseconds(variable: string, fallback: number) {
+  return (value: string | undefined): number => {
+    const given = text(value)
+    if (given === undefined) return fallback
+    const parsed = Number(given)
+    if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${variable} must be a whole number of milliseconds (0 or more), not "${given}".`)
+    return parsed
+  }
 }
 
 /** A count per minute: a positive whole number, else the default (as the kit has always taken them). */
@@ -223,6 +236,13 @@ export const settingDefinitions = {
     read: maxInFlightFrom,
     default: `\`${DEFAULT_MAX_IN_FLIGHT}\``,
     meaning: 'requests one instance works on at once; one more is answered 503 with `Retry-After: 1` at once (health checks exempt)',
+  }),
+  shutdownGraceMs: definition({
+    variables: ['SHUTDOWN_GRACE_MS'],
+    read: milliseconds('SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS),
+    default: `\`${DEFAULT_SHUTDOWN_GRACE_MS}\``,
+    meaning:
+      'on `SIGTERM` (or Ctrl-C) the instance accepts no new connection and answers the requests it already took, each closing its connection, for this many milliseconds at most; then it cuts the rest, closes its pools and exits (0)',
   }),
   rateLimits: definition({
     variables: rateLimitVariables.map(([, variable]) => variable),

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http'
+import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Express } from 'express'
 
@@ -12,9 +12,18 @@ export function isLoopbackListen(host: string): boolean {
   return LOOPBACK.has(host)
 }
 
+/** Per server: the answers it still owes (the request arrived, the answer is not yet done). */
+const owedAnswers = new WeakMap<Server, Set<ServerResponse>>()
+
 /** The kit's HTTP server for `app`, not yet listening. */
 export function createHttpServer(app: Express): Server {
   const server = createServer(app)
+  const owed = new Set<ServerResponse>()
+  owedAnswers.set(server, owed)
+  server.prependListener('request', (_request, response: ServerResponse) => {
+    owed.add(response)
+    response.once('close', () => owed.delete(response))
+  })
   // A reverse proxy keeps idle connections to the kit open for reuse (nginx and cloud load
   // balancers up to 60 s). Were Node to close one first (its default is 5 s), a request the
   // proxy had just sent on it would be lost and, being a POST, answered 502.
@@ -39,9 +48,36 @@ export function listen(server: Server, port: number, host: string): Promise<Addr
   })
 }
 
-export function closeServer(server: Server): Promise<void> {
+export interface Drained {
+  /** Requests that were still unanswered when the grace period ended, their connections cut. */
+  cut: number
+}
+
+/**
+ * Stops `server` gracefully: no new connection is accepted, idle kept-alive connections close
+ * at once, and every request already taken is answered, each answer closing its connection
+ * (`Connection: close`; one a kept-alive connection sends meanwhile is answered the same way).
+ * Whatever is still unanswered after `graceMs` has its connection cut.
+ */
+export function closeServer(server: Server, graceMs = 0): Promise<Drained> {
+  const owed = owedAnswers.get(server) ?? new Set<ServerResponse>()
   return new Promise((done) => {
-    server.close(() => done())
-    server.closeAllConnections()
+    let cut = 0
+    const timer = setTimeout(() => {
+      cut = owed.size
+      server.closeAllConnections()
+    }, graceMs)
+    server.close(() => {
+      clearTimeout(timer)
+      done({ cut })
+    })
+    const lastOnConnection = (response: ServerResponse): void => {
+      if (!response.headersSent) response.setHeader('Connection', 'close')
+      // An answer whose headers had already promised to keep the connection leaves it idle.
+      response.once('close', () => setImmediate(() => server.closeIdleConnections()))
+    }
+    for (const response of owed) lastOnConnection(response)
+    server.prependListener('request', (_request, response: ServerResponse) => lastOnConnection(response))
+    server.closeIdleConnections()
   })
 }

@@ -2,11 +2,9 @@
 // frame (`pages/frame.html`) around each page's own body (`pages/<name>.html`), put together at
 // start into the folder Parse reads them from. `{{…}}` are Parse's own placeholders, filled in
 // when it serves a page.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-
-const sourceDir = fileURLToPath(new URL('./pages/', import.meta.url))
+import { pageSource } from './pageSources'
 
 /** Every page Parse Server asks for, by its file name, with its title. */
 export const accountPageTitles = {
@@ -29,10 +27,10 @@ export function renderAccountPage(frame: string, title: string, body: string): s
 
 /** Every page, rendered from the sources, by file name. */
 export function accountPages(): Record<`${AccountPage}.html`, string> {
-  const frame = readFileSync(join(sourceDir, 'frame.html'), 'utf8')
+  const frame = pageSource('frame')
   const pages = {} as Record<`${AccountPage}.html`, string>
   for (const [name, title] of Object.entries(accountPageTitles) as Array<[AccountPage, string]>) {
-    pages[`${name}.html`] = renderAccountPage(frame, title, readFileSync(join(sourceDir, `${name}.html`), 'utf8'))
+    pages[`${name}.html`] = renderAccountPage(frame, title, pageSource(name))
   }
   return pages
 }

@@ -1,5 +1,6 @@
 import { SettingsError } from '../config/settings'
 import { startBackend, type RunningBackend } from './startBackend'
+import { STOP_GRACE_MS, stopOnSignals } from './stopOnSignals'
 
 const started = Date.now()
 let backend: RunningBackend
@@ -14,8 +15,12 @@ try {
 console.log(`Pelmora backend: ${backend.url}/ (Parse at ${backend.parseUrl}) in ${Date.now() - started} ms`)
 if (backend.counterFixes.length > 0) console.log(`Counters left wrong by an earlier stop were corrected: ${backend.counterFixes.length}.`)
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void backend.close().then(() => process.exit(0))
-  })
-}
+// SIGTERM (an orchestrator's stop) or Ctrl-C: the requests in flight are answered first, for
+// SHUTDOWN_GRACE_MS at most, then the pools close; the process ends in any case a little later.
+stopOnSignals(
+  () => {
+    console.log(`Stopping: no new connections; the requests in flight get ${backend.shutdownGraceMs} ms at most.`)
+    return backend.close()
+  },
+  { graceMs: backend.shutdownGraceMs + STOP_GRACE_MS },
+)

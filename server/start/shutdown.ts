@@ -9,7 +9,8 @@ import type { SecurityLayer } from '../security/index'
 
 /**
  * What the start-up has started so far, and how the kit stops it: first the claim sweep and the
- * HTTP server (no new requests), then the security layer's jobs and counts, Parse's connection
+ * HTTP server (no new connections; the requests it took are answered, for `graceMs` at most),
+ * then the security layer's jobs and counts, Parse's connection
  * pool, the shared cache, the shared rate limits' Redis clients, the embedded database and the
  * mail sink, each after what still uses it.
  */
@@ -22,6 +23,9 @@ export class KitShutdown {
   stopSweeping: (() => void) | null = null
   database: KitDatabase | null = null
   mailSink: MailSink | null = null
+  /** How long the HTTP server's requests in flight may take to be answered before they are cut. */
+  graceMs = 0
+  log: (line: string) => void = () => undefined
   private closing: Promise<void> | null = null
 
   private steps(): Array<() => Promise<void> | undefined> {
@@ -30,7 +34,7 @@ export class KitShutdown {
         this.stopSweeping?.()
         return undefined
       },
-      () => (this.server?.listening ? closeServer(this.server) : undefined),
+      () => (this.server?.listening ? this.drain(this.server) : undefined),
       () => this.security?.close(),
       () => this.parseDatabase?.shutDown(),
       () => this.cache?.handleShutdown(),
@@ -38,6 +42,11 @@ export class KitShutdown {
       () => this.database?.close(),
       () => this.mailSink?.close(),
     ]
+  }
+
+  private async drain(server: Server): Promise<void> {
+    const { cut } = await closeServer(server, this.graceMs)
+    if (cut > 0) this.log(`Stopping: ${cut} request(s) still unanswered after ${this.graceMs} ms were cut.`)
   }
 
   /** Stops the running kit; a second call waits for the first. */

@@ -71,6 +71,8 @@ export interface RunningBackend {
   sql<T = Record<string, unknown>>(text: string, values?: unknown[]): Promise<T[]>
   /** The same pool, with transactions: for writing many rows at once (the seed's bulk write). */
   database: SqlDatabase
+  /** The SHUTDOWN_GRACE_MS setting: how long `close` lets the requests in flight finish. */
+  shutdownGraceMs: number
   close(): Promise<void>
 }
 
@@ -116,6 +118,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const app = createKitApp(settings.trustProxy, admissionControl(settings.maxRequestsInFlight).handler, options.frontGate)
   const server = createHttpServer(app)
   const running = new KitShutdown()
+  running.graceMs = settings.shutdownGraceMs
+  running.log = log
   try {
     const mail = await mailDelivery({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir })
     running.mailSink = mail.sink
@@ -216,6 +220,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       counterFixes,
       sql: (text, values) => parse.database.sql.any(text, values),
       database: parse.database.sql,
+      shutdownGraceMs: settings.shutdownGraceMs,
       close: () => running.close(),
     }
   } catch (error) {

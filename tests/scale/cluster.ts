@@ -10,6 +10,7 @@ import { outbox } from '../../server/standins/mail/outbox'
 import { startMailSink, type MailSink } from '../../server/standins/mail/sink'
 import { startObjectStore, type TestObjectStore } from '../harness/objectStore'
 import { tcpRelay, type TcpRelay } from '../harness/relay'
+import { deployKit } from '../harness/deployedKit'
 import { startInstance, type KitInstance } from './kitInstance'
 import { startNginx, type NginxProxy } from './nginxProxy'
 import { startRedis, type RedisServer } from './redisServer'
@@ -61,7 +62,7 @@ export async function scaleDatabaseServer(): Promise<{ uri: string; remove(): Pr
   return { uri: postgres.uri, remove: async () => postgres.remove() }
 }
 
-/** PostgreSQL, Redis, an S3-compatible store, N kit instances and nginx round robin in front. */
+/** PostgreSQL, Redis, an S3-compatible store, N kit instances (the bundle, as deployed) and nginx round robin in front. */
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   // Refuse early, before anything starts, when a system program is missing.
   systemTool('redis-server', 'redis-server')
@@ -122,12 +123,13 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
       ...options.env,
     }
+    const kit = await deployKit(join(dir, 'kit'))
     const instances: KitInstance[] = []
     // One after the other: the first one lays out the schema, the next ones find it ready.
     for (const [index, port] of ports.entries()) {
       const last = index === ports.length - 1
       const uri = last ? linkedUri(database.uri) : database.uri
-      const instance = await startInstance(`kit-${String.fromCharCode(97 + index)}`, port, dir, { ...shared, DATABASE_URI: uri })
+      const instance = await startInstance(`kit-${String.fromCharCode(97 + index)}`, port, dir, { ...shared, DATABASE_URI: uri }, kit)
       instances.push(instance)
       stops.push(() => instance.process.stop())
     }

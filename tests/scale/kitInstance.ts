@@ -1,10 +1,8 @@
 import { mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import type { DeployedKit } from '../harness/deployedKit'
 import { startProgram, type Started } from './process'
 import { waitFor } from './systemTools'
-
-const repoDir = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
 export interface KitInstance {
   name: string
@@ -17,15 +15,15 @@ export interface KitInstance {
   restart(): Promise<void>
 }
 
-/** One backend kit in a process of its own (`server/start/main.ts`, as an operator runs it). */
-export async function startInstance(name: string, port: number, dir: string, env: Record<string, string>): Promise<KitInstance> {
+/** One backend kit in a process of its own: the deployed bundle run by Node alone. */
+export async function startInstance(name: string, port: number, dir: string, env: Record<string, string>, kit: DeployedKit): Promise<KitInstance> {
   const dataDir = join(dir, name)
   mkdirSync(dataDir, { recursive: true })
   const url = `http://127.0.0.1:${port}`
   const healthy = async () => (await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) })).status === 200
   const launch = async (): Promise<Started> => {
-    const started = startProgram(process.execPath, ['--import', 'tsx', join(repoDir, 'server', 'start', 'main.ts')], {
-      cwd: repoDir,
+    const started = startProgram(process.execPath, [kit.entry], {
+      cwd: kit.dir,
       env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
       logFile: join(dir, `${name}.log`),
     })
