@@ -2,6 +2,7 @@
 // counters a crash left wrong: every start recounts them all before serving. Runs on
 // DATABASE_URI (a fresh database of its own) when set, otherwise on the embedded database.
 
+import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -46,7 +47,7 @@ async function fill(backend: RunningBackend): Promise<void> {
 const dataDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-repair-'))
 const database = process.env.DATABASE_URI ? await createRunDatabase(process.env.DATABASE_URI) : null
 // As in production, which requires an SMTP server: the bench sends no mail, so none listens there.
-const options = { port: 0, dataDir, databaseUri: database?.uri ?? '', quiet: true, production: true, smtpUrl: 'smtp://127.0.0.1:9' }
+const options = { port: 0, dataDir, databaseUri: database?.uri ?? '', quiet: true, production: true, smtpUrl: 'smtp://127.0.0.1:9', masterKey: randomUUID() }
 try {
   const first = await startBackend(options)
   try {

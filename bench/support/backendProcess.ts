@@ -6,6 +6,7 @@
 // at the notice level, see `capturePlans` in plans.ts) is appended to that file.
 // Run: node --import tsx bench/support/backendProcess.ts DATA_DIR [DATABASE_URI]
 
+import { randomUUID } from 'node:crypto'
 import { appendFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { startBackend } from '../../server/start/startBackend'
@@ -26,7 +27,7 @@ if (plansFile) {
 const [dataDir, databaseUri] = process.argv.slice(2)
 if (!dataDir) throw new Error('usage: backendProcess.ts DATA_DIR [DATABASE_URI]')
 // As in production, which requires an SMTP server: the benchmarks send no mail, so none listens there.
-const backend = await startBackend({ port: 0, dataDir, databaseUri: databaseUri ?? '', quiet: true, production: true, smtpUrl: 'smtp://127.0.0.1:9' })
+const backend = await startBackend({ port: 0, dataDir, databaseUri: databaseUri ?? '', quiet: true, production: true, smtpUrl: 'smtp://127.0.0.1:9', masterKey: randomUUID() })
 process.stdout.write(`${JSON.stringify({ url: backend.url, parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey })}\n`)
 
 let stopping = false

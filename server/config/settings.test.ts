@@ -104,23 +104,31 @@ describe('refused settings', () => {
 
   it('name every problem at once, production requirements included', () => {
     const problems = problemsOf({ PELMORA_ENV: 'production', TRUST_PROXY: 'true', REDIS_URL: 'http://cache', PORT: 'x', SHUTDOWN_GRACE_MS: '2.5s' })
-    expect(problems).toHaveLength(5)
+    expect(problems).toHaveLength(6)
     expect(problems.join('\n')).toMatch(/PORT/)
     expect(problems.join('\n')).toMatch(/SHUTDOWN_GRACE_MS must be a whole number of milliseconds/)
     expect(problems.join('\n')).toMatch(/TRUST_PROXY/)
     expect(problems.join('\n')).toMatch(/REDIS_URL/)
     expect(problems.join('\n')).toMatch(/SMTP_URL is required in production/)
+    expect(problems.join('\n')).toMatch(/MASTER_KEY is required in production/)
   })
 
-  it('need nothing outside production, and in production only what is missing', () => {
-    expect(problemsOf({})).toEqual([])
-    expect(problemsOf({ PELMORA_ENV: 'production', SMTP_URL: 'smtps://mail.example.org' })).toEqual([])
-    expect(problemsOf({ PELMORA_ENV: 'production', SMTP_URL: ' ' })).toEqual([expect.stringMatching(/^SMTP_URL is required in production/)])
+  const production = { PELMORA_ENV: 'production', SMTP_URL: 'smtps://mail.example.org', MASTER_KEY: 'k' }
+  it.each([
+    ['nothing outside production', {}, []],
+    ['nothing in production once all is set', production, []],
+    ['the mail server', { ...production, SMTP_URL: ' ' }, [/^SMTP_URL is required in production/]],
+    ['the master key, which a generated one would make differ per instance', { ...production, MASTER_KEY: '' }, [/^MASTER_KEY is required in production/]],
+    ['no dashboard session key while the dashboard is off', { ...production, DASHBOARD_USER: 'ops' }, []],
+    ['the dashboard session key while the dashboard is on', { ...production, DASHBOARD_USER: 'ops', DASHBOARD_PASSWORD: 'p' }, [/^DASHBOARD_SESSION_KEY is required in production/]],
+    ['the dashboard set in full', { ...production, DASHBOARD_USER: 'ops', DASHBOARD_PASSWORD: 'p', DASHBOARD_SESSION_KEY: 's' }, []],
+  ] as Array<[string, Record<string, string>, RegExp[]]>)('require %s', (_case, env, wanted) => {
+    expect(problemsOf(env)).toEqual(wanted.map((pattern) => expect.stringMatching(pattern)))
   })
 
   it('carry one message that lists them, for the operator', () => {
     expect(() => readSettings({ PELMORA_ENV: 'production' })).toThrow(
-      'The kit cannot start with these settings:\n  - SMTP_URL is required in production: the kit sends confirmation and password e-mails',
+      'The kit cannot start with these settings:\n  - SMTP_URL is required in production: the kit sends confirmation and password e-mails\n  - MASTER_KEY is required in production: every instance must know the same master key, and a generated one differs per machine',
     )
   })
 })

@@ -190,7 +190,7 @@ export const settingDefinitions = {
     }),
     default: 'generated',
     meaning:
-      'secrets; when unset they are generated on the first start into `DATA_DIR/secrets.json` (mode 0600) and never logged',
+      'secrets; when unset they are generated on the first start into `DATA_DIR/secrets.json` (mode 0600) and never logged. Production requires `MASTER_KEY`, the same on every instance',
   }),
   masterKeyIps: definition({
     variables: ['MASTER_KEY_IPS'],
@@ -291,7 +291,7 @@ export const settingDefinitions = {
     variables: ['DASHBOARD_SESSION_KEY'],
     read: (value) => value || undefined,
     default: 'generated',
-    meaning: 'signs the dashboard\'s session cookies (kept with the other secrets)',
+    meaning: 'signs the dashboard\'s session cookies (kept with the other secrets); production requires it, the same on every instance, while the dashboard is on',
   }),
   debugLogs: definition({
     variables: ['PELMORA_DEBUG_LOGS'],
@@ -369,6 +369,21 @@ export class SettingsError extends Error {
 /** Values that code passes instead of the environment (a test's port); objects replace only the fields they hold. */
 export type GivenSettings = { [Name in SettingName]?: Settings[Name] extends object ? Partial<Settings[Name]> : Settings[Name] }
 
+/**
+ * Secrets that every instance must hold alike: generated ones (outside production) differ per
+ * machine, so production takes them from its settings.
+ */
+function missingSharedSecrets(parsed: Partial<Record<SettingName, unknown>>): string[] {
+  const missing: string[] = []
+  const secrets = parsed.secrets as { masterKey?: string } | undefined
+  if (!secrets?.masterKey) missing.push('MASTER_KEY is required in production: every instance must know the same master key, and a generated one differs per machine')
+  const operator = parsed.dashboardOperator as { user?: string; password?: string } | undefined
+  if (operator?.user && operator.password && !parsed.dashboardSessionKey) {
+    missing.push('DASHBOARD_SESSION_KEY is required in production while the dashboard is on: every instance must read the same sign-in cookies')
+  }
+  return missing
+}
+
 function laidOver(read: unknown, given: unknown): unknown {
   if (given === undefined) return read
   if (read && typeof read === 'object' && !Array.isArray(read) && typeof given === 'object' && given !== null && !Array.isArray(given)) {
@@ -400,6 +415,7 @@ export function readSettings(env: Environment, given: GivenSettings = {}): Setti
         problems.push(`${row.variables.join(', ')} is required in production: ${row.requiredInProduction}`)
       }
     }
+    problems.push(...missingSharedSecrets(parsed))
   }
   if (problems.length > 0) throw new SettingsError(problems)
   return parsed as Settings

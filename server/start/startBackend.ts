@@ -53,6 +53,7 @@ export interface BackendOptions {
   maxRequestsInFlight?: number // default: the MAX_REQUESTS_IN_FLIGHT setting; past it, requests are answered 503 at once
   fileStore?: FileStoreSettings // default: the S3_* settings (object store), else the disk under <dataDir>/files
   security?: Partial<SecuritySettings> // default: the RATE_LIMIT_WRITES, RATE_LIMIT_DASHBOARD_LOGIN and UNCLAIMED_UPLOAD_HOURS settings
+  masterKey?: string // as MASTER_KEY; default: the MASTER_KEY setting, else the one generated into <dataDir>/secrets.json (outside production)
   devPages?: boolean // the /dev stand-in pages (mail outbox, Facebook dev sign-in, dev push); default: outside production, without appDir; on a loopback HOST only, whatever this says
 }
 
@@ -84,6 +85,7 @@ function settingsFor(options: BackendOptions): Settings {
     dataDir: options.dataDir === undefined ? undefined : resolve(options.dataDir),
     databaseUri: options.databaseUri,
     production: options.production,
+    secrets: options.masterKey === undefined ? undefined : { masterKey: options.masterKey },
     trustProxy: options.trustProxy === undefined ? undefined : trustProxyFrom(options.trustProxy),
     rateLimits: options.rateLimits,
     dashboardOperator: options.dashboard && { user: options.dashboard.user, password: options.dashboard.password },

@@ -45,7 +45,7 @@ describe('Parse Server security check with production settings', () => {
     databaseUri.password = 'Kx7-vR2q!mW9pZt4'
     // Production sends through the operator's SMTP server; nothing is sent in this test.
     const smtpUrl = 'smtp://127.0.0.1:1'
-    kit = await startBackend({ port: 0, dataDir, databaseUri: databaseUri.toString(), quiet: true, production: true, smtpUrl })
+    kit = await startBackend({ port: 0, dataDir, databaseUri: databaseUri.toString(), quiet: true, production: true, smtpUrl, masterKey: 'Mk-7qZ!v2Rt9xLp4Wc8#nB6' })
     const answer = await fetch(`${kit.parseUrl}/security`, {
       headers: { 'X-Parse-Application-Id': kit.appId, 'X-Parse-Master-Key': kit.masterKey },
     })
