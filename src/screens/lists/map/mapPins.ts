@@ -1,11 +1,11 @@
 // The pins the map draws for the listed items: each item alone where it stands apart, and a
-// cluster (a count) where several crowd at the view's zoom. The map reads at most
-// `MaxMapPins` items of the list's filter, so the work per view stays bounded.
+// cluster (a count) where several crowd at the view's zoom. At most `MaxMapPins` items are
+// placed, so the work per view stays bounded.
 import Supercluster, { type PointFeature } from 'supercluster'
 import type { ListItem } from '../ListCtrl'
+import { MaxMapPins } from './mapBound'
 
-/** The most items the map reads and draws for one view. */
-export const MaxMapPins = 300
+export { MaxMapPins }
 
 /** Pins closer than this, in screen pixels, fold into a cluster. */
 const ClusterRadiusPx = 48
