@@ -6,10 +6,11 @@ import { firstReadPreload } from './build/firstReadPreload.ts'
 import { shellWorker } from './build/shellWorker.ts'
 import { nativeBuiltins } from './build/nativeBuiltins.ts'
 import { storeSettingsCheck } from './build/storeSettings.ts'
+import { contentPolicy } from './build/contentPolicy.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [storeSettingsCheck(), vue(), nativeBuiltins(), ...ionicElementsWhereUsed(), firstReadPreload(), shellWorker()],
+  plugins: [storeSettingsCheck(), vue(), nativeBuiltins(), ...ionicElementsWhereUsed(), firstReadPreload(), shellWorker(), contentPolicy()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -17,8 +17,9 @@ import { parseArgs } from 'node:util'
 import { onOneConnection } from '../server/database/closePool'
 import { seedDemoData } from '../server/seed/seed'
 import { createRunDatabase } from '../tests/harness/freshDatabase'
-import type { Position, SearchFilter } from '../src/core/records'
+import type { SearchFilter } from '../src/core/records'
 import { startChildBackend } from './support/backendChild'
+import { filterOf, sparse, timed } from './support/listTimings'
 
 register('./support/parseForNode.mjs', import.meta.url)
 const { initBackend } = await import('../src/backend/parse')
@@ -36,30 +37,6 @@ const { values } = parseArgs({
 })
 const runs = Number(values.runs ?? 50)
 const pages = Number(values.pages ?? (process.env.DATABASE_URI ? 100_000 : 20_000))
-
-const dense: Position = { latitude: -23.5505, longitude: -46.6333 } // São Paulo
-const sparse: Position = { latitude: -9.9754, longitude: -67.8249 } // Rio Branco
-
-function filterOf(overrides: Partial<SearchFilter>): SearchFilter {
-  return { name: '', km: 60, qtd: 6, offset: 0, count: 0, position: dense, localizacao: null, filtered: false, show: false, ...overrides }
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
-}
-
-async function timed(call: () => Promise<{ count: number }>): Promise<{ p50: number; p95: number; count: number }> {
-  let count = 0
-  for (let warm = 0; warm < 3; warm++) count = (await call()).count
-  const times: number[] = []
-  for (let run = 0; run < runs; run++) {
-    const started = performance.now()
-    await call()
-    times.push(performance.now() - started)
-  }
-  times.sort((a, b) => a - b)
-  return { p50: percentile(times, 50), p95: percentile(times, 95), count }
-}
 
 /** The churches list scrolled to 300 cards: each batch after the last, worships per card, as the list asks. */
 async function loadCards(filter: SearchFilter, wanted: number): Promise<{ ms: number; cards: number }> {
@@ -121,7 +98,7 @@ try {
     ['events by name "culto"', () => eventService.getEvents(eventFilter({ name: 'culto' }))],
   ]
   for (const [name, call] of cases) {
-    const { p50, p95, count } = await timed(call)
+    const { p50, p95, count } = await timed(call, runs)
     const ok = p95 <= budget
     over ||= !ok
     console.log(`  ${name.padEnd(40)} p50 ${p50.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  (${count} matches)  ${ok ? 'OK' : 'OVER'}`)

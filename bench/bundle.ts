@@ -1,8 +1,11 @@
-// JavaScript the browser fetched before the first contentful paint, as it really loads the
-// built app from the kit: the first start (a new phone), a returning user (help passed,
-// position stored) with an empty cache, the same on a slow phone (4× CPU, Slow 4G), and the
-// slow phone's start with its cache filled by an earlier visit. Each script is counted by
-// its gzipped size, whether it came from the network or the cache.
+// JavaScript the browser fetched before the start shows what the user came for, as it really
+// loads the built app from the kit: the first help slide on a first start (a new phone), the
+// first church card for a returning user (help passed, position stored) with an empty cache,
+// the same on a slow phone (4× CPU, Slow 4G), and the slow phone's start with its cache
+// filled by an earlier visit. The start page paints a static splash first, so the JavaScript
+// before the first contentful paint is printed beside it, unjudged. Each script is counted
+// by its gzipped size, whether it came from the network or the cache; the machine's load is
+// printed beside each figure.
 // Run: npx tsx bench/bundle.ts   (part of `npm run bench`)
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -13,10 +16,16 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
 import { startBackend } from '../server/start/startBackend'
+import { seedDemoData } from '../server/seed/seed'
 import { buildApp } from './support/builtApp'
 import { throttle } from './support/slowPhone'
+import { machineLoad } from './support/machineLoad'
 
 const BudgetKiB = 200
+
+/** What each start is for: the first help slide on a first start, else the first church card. */
+const helpSlide = '.help__slide'
+const churchCard = '.ion-page[data-list="churchs"] .list-card:not(.skeleton-card)'
 
 interface Start {
   name: string
@@ -44,26 +53,52 @@ async function newPhone(browser: Browser, baseUrl: string, returning: boolean): 
   return context
 }
 
-/** The scripts whose response ended before the first contentful paint, and that paint's time. */
-async function scriptsBeforePaint(context: BrowserContext, start: Start): Promise<{ fcp: number; scripts: string[] }> {
+interface Milestones {
+  fcp: number
+  /** When the start's first help slide or church card was in the document. */
+  shown: number
+  beforePaint: string[]
+  beforeShown: string[]
+}
+
+/** The scripts whose response ended before the first contentful paint and before the start's milestone. */
+async function scriptsBefore(context: BrowserContext, start: Start): Promise<Milestones> {
+  const wanted = start.returning ? churchCard : helpSlide
+  // Looked for once a frame by the page itself, just before the frame is painted.
+  await context.addInitScript((selector) => {
+    Object.assign(window, { __shown: -1 })
+    void (async () => {
+      while (!document.querySelector(selector)) await new Promise((resolve) => requestAnimationFrame(resolve))
+      Object.assign(window, { __shown: performance.now() })
+    })()
+  }, wanted)
   const page = await context.newPage()
   if (start.cached) {
     await page.goto('/')
     await page.waitForLoadState('networkidle')
+    await page.goto('about:blank')
   }
   if (start.slow) await throttle(page)
   await page.goto('/')
+  await page.waitForFunction(() => (window as unknown as { __shown: number }).__shown >= 0, undefined, { timeout: 60_000 })
   return page.evaluate(
     () =>
-      new Promise<{ fcp: number; scripts: string[] }>((done) => {
+      new Promise<Milestones>((done) => {
+        const shown = (window as unknown as { __shown: number }).__shown
         new PerformanceObserver((list, observer) => {
           const paint = list.getEntriesByName('first-contentful-paint')[0]
           if (!paint) return
           observer.disconnect()
-          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= paint.startTime)
-            .map((entry) => new URL(entry.name).pathname)
-          done({ fcp: paint.startTime, scripts })
+          // (No named functions in here: the bench's compiler would wrap them in a helper the page lacks.)
+          const beforePaint: string[] = []
+          const beforeShown: string[] = []
+          for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+            const path = new URL(entry.name).pathname
+            if (!path.endsWith('.js')) continue
+            if (entry.responseEnd <= paint.startTime) beforePaint.push(path)
+            if (entry.responseEnd <= shown) beforeShown.push(path)
+          }
+          done({ fcp: paint.startTime, shown, beforePaint, beforeShown })
         }).observe({ type: 'paint', buffered: true })
       }),
   )
@@ -81,21 +116,27 @@ const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), ap
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
 let over = false
 try {
+  // The demo data: a returning user's start ends at a church card.
+  await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey }, {})
   for (const start of starts) {
     const context = await newPhone(browser, backend.url, start.returning)
     try {
-      const { fcp, scripts } = await scriptsBeforePaint(context, start)
-      const files = [...new Set(scripts)].map((path) => ({ path, kib: gzipKiB(appDir, path) }))
-      const total = files.reduce((sum, file) => sum + file.kib, 0)
+      const { fcp, shown, beforePaint, beforeShown } = await scriptsBefore(context, start)
+      const milestone = start.returning ? 'first church card' : 'first help slide'
+      const filesOf = (scripts: string[]) => [...new Set(scripts)].map((path) => ({ path, kib: gzipKiB(appDir, path) }))
+      const kibOf = (files: Array<{ kib: number }>) => files.reduce((sum, file) => sum + file.kib, 0)
+      const files = filesOf(beforeShown)
+      const total = kibOf(files)
       const ok = total <= BudgetKiB
       over ||= !ok
-      console.log(`  ${start.name}: first contentful paint at ${Math.round(fcp)} ms, ${files.length} scripts before it`)
+      console.log(`  ${start.name}: ${milestone} at ${Math.round(shown)} ms, ${files.length} scripts before it`)
       for (const file of files.sort((a, b) => b.kib - a.kib)) console.log(`    ${file.path}  ${file.kib.toFixed(1)} KiB gzip`)
-      console.log(`  ${start.name}: JavaScript before the first paint ${total.toFixed(1)} KiB gzip (budget ≤ ${BudgetKiB} KiB) ${ok ? 'OK' : 'OVER'}`)
+      console.log(`  ${start.name}: JavaScript before the ${milestone} ${total.toFixed(1)} KiB gzip (budget ≤ ${BudgetKiB} KiB) ${ok ? 'OK' : 'OVER'}  [${machineLoad()}]`)
+      console.log(`  ${start.name}: JavaScript before the first contentful paint (${Math.round(fcp)} ms) ${kibOf(filesOf(beforePaint)).toFixed(1)} KiB gzip  [${machineLoad()}]`)
       // The detail screens are reached from a card; their code waits until one is opened.
       const detailScripts = files.filter((file) => /\/(page|event)-detail[^/]*\.js$/.test(file.path))
       over ||= detailScripts.length > 0
-      console.log(`  ${start.name}: detail screen scripts before the first paint ${detailScripts.length} (budget 0) ${detailScripts.length === 0 ? 'OK' : 'OVER'}`)
+      console.log(`  ${start.name}: detail screen scripts before the ${milestone} ${detailScripts.length} (budget 0) ${detailScripts.length === 0 ? 'OK' : 'OVER'}`)
     } finally {
       await context.close()
     }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { startBackend } from '../server/start/startBackend'
+import { machineLoad } from './support/machineLoad'
 
 /** A request while 32 new sizes are being made may take at most this many times its idle time. */
 const BudgetSlowdown = 2
@@ -61,9 +62,9 @@ try {
   const cached = readdirSync(cacheDir).reduce((total, folder) => total + readdirSync(join(cacheDir, folder)).length, 0)
 
   const slowdown = loaded.mean / idle
-  console.log(`page query + cached picture: idle mean ${idle.toFixed(1)} ms; while ${BURST} new picture sizes are made (${burstMs.toFixed(0)} ms) ${loaded.mean.toFixed(1)} ms over ${loaded.samples} samples (×${slowdown.toFixed(2)})`)
+  console.log(`page query + cached picture: idle mean ${idle.toFixed(1)} ms; while ${BURST} new picture sizes are made (${burstMs.toFixed(0)} ms) ${loaded.mean.toFixed(1)} ms over ${loaded.samples} samples (×${slowdown.toFixed(2)})  [${machineLoad()}]`)
   console.log(`slowdown budget ×${BudgetSlowdown}: ${slowdown <= BudgetSlowdown ? 'within' : 'OVER'}`)
-  console.log(`pictures cached after the burst and 200 distinct sizes: ${cached} (budget ${BudgetCachedPictures}: ${cached <= BudgetCachedPictures ? 'within' : 'OVER'})`)
+  console.log(`pictures cached after the burst and 200 distinct sizes: ${cached} (budget ${BudgetCachedPictures}: ${cached <= BudgetCachedPictures ? 'within' : 'OVER'})  [${machineLoad()}]`)
   if (slowdown > BudgetSlowdown || cached > BudgetCachedPictures) process.exitCode = 1
 } finally {
   await kit.close()

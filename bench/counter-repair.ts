@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startBackend, type RunningBackend } from '../server/start/startBackend'
 import { createRunDatabase } from '../tests/harness/freshDatabase'
+import { machineLoad } from './support/machineLoad'
 
 const BudgetMs = 10_000 // the whole start, repair included, as the warm-start budget
 const PageCount = 100_000
@@ -58,7 +59,7 @@ try {
   const elapsed = Date.now() - started
   await second.close()
   const expected = Math.ceil(PageCount / DriftEvery)
-  console.log(`${database ? 'PostgreSQL' : 'embedded database'}: start with the repair of ${PageCount} pages and ${LikeCount} likes: ${elapsed} ms, ${second.counterFixes.length} counters corrected (${expected} left wrong)`)
+  console.log(`${database ? 'PostgreSQL' : 'embedded database'}: start with the repair of ${PageCount} pages and ${LikeCount} likes: ${elapsed} ms, ${second.counterFixes.length} counters corrected (${expected} left wrong)  [${machineLoad()}]`)
   console.log(`budget ${BudgetMs} ms: ${elapsed <= BudgetMs ? 'within' : 'OVER'}`)
   if (elapsed > BudgetMs || second.counterFixes.length !== expected) process.exitCode = 1
 } finally {

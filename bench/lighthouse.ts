@@ -6,7 +6,10 @@
 //    same way, measured in the same run as the yardstick for the largest contentful paint.
 // Prints the median of each metric over the runs, the first start's score against its
 // budget, the first start's LCP over the plain app's, and the accessibility score of the
-// first start and of the returning user's list against theirs (with the failing audits).
+// first start and of the returning user's list against theirs (with the failing audits),
+// each with the machine's load beside it. The Ionic tabs starter as its own generator makes
+// it cannot be built here: the generator (`ionic start`) downloads its templates at run
+// time, which an offline machine cannot do; the bench says so beside the ratio.
 // Run: npx tsx bench/lighthouse.ts [--runs N] [--save DIR] [--details]   (part of `npm run bench`)
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -26,6 +29,7 @@ import { startBackend } from '../server/start/startBackend'
 import { serveBuiltApp } from '../server/http/builtApp'
 import { buildApp } from './support/builtApp'
 import { buildPlainTabsApp } from './support/plainTabsApp'
+import { machineLoad } from './support/machineLoad'
 
 const ScoreBudget = 95
 const AccessibilityBudget = 95
@@ -127,7 +131,7 @@ async function measureTarget(target: Target, workDir: string): Promise<Summary> 
   for (let i = 0; i < runCount; i++) {
     const run = await measureOnce(target, join(workDir, `profile-${target.name.replaceAll(/\W+/g, '-')}-${i}`))
     runs.push(run)
-    console.log(`  ${target.name}, run ${i + 1}: ${run.score}  a11y ${run.accessibility}  ` + Metrics.map((id) => `${Short[id]} ${shown(id, run.values[id])}`).join('  '))
+    console.log(`  ${target.name}, run ${i + 1}: ${run.score}  a11y ${run.accessibility}  ` + Metrics.map((id) => `${Short[id]} ${shown(id, run.values[id])}`).join('  ') + `  [${machineLoad()}]`)
     if (args.save) writeFileSync(join(args.save, `lighthouse-${target.name.replaceAll(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(run.lhr))
   }
   const summary: Summary = {
@@ -135,7 +139,7 @@ async function measureTarget(target: Target, workDir: string): Promise<Summary> 
     accessibility: median(runs.map((run) => run.accessibility)),
     values: Object.fromEntries(Metrics.map((id) => [id, median(runs.map((run) => run.values[id]))])) as Record<Metric, number>,
   }
-  console.log(`  ${target.name}, median of ${runs.length}: score ${summary.score}  a11y ${summary.accessibility}  ` + Metrics.map((id) => `${Short[id]} ${shown(id, summary.values[id])}`).join('  '))
+  console.log(`  ${target.name}, median of ${runs.length}: score ${summary.score}  a11y ${summary.accessibility}  ` + Metrics.map((id) => `${Short[id]} ${shown(id, summary.values[id])}`).join('  ') + `  [${machineLoad()}]`)
   const middle = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)]
   if (middle?.lcpElement) console.log(`  ${target.name}, LCP element: ${middle.lcpElement.slice(0, 160)}`)
   if (middle) {
@@ -159,7 +163,7 @@ function failingAccessibilityAudits(lhr: Result): string[] {
 
 function accessibilityLine(name: string, summary: Summary): boolean {
   const ok = summary.accessibility >= AccessibilityBudget
-  console.log(`lighthouse: ${name} accessibility ${summary.accessibility} (budget ≥ ${AccessibilityBudget}) ${ok ? 'OK' : 'UNDER BUDGET'}`)
+  console.log(`lighthouse: ${name} accessibility ${summary.accessibility} (budget ≥ ${AccessibilityBudget}) ${ok ? 'OK' : 'UNDER BUDGET'}  [${machineLoad()}]`)
   return ok
 }
 
@@ -189,9 +193,14 @@ try {
   const firstAccessible = accessibilityLine('first start', firstStart)
   const returningAccessible = accessibilityLine("returning user's list", returning)
   over = !scoreOk || !ratioOk || !firstAccessible || !returningAccessible
-  console.log(`lighthouse: first start mobile performance ${firstStart.score} (budget ≥ ${ScoreBudget}) ${scoreOk ? 'OK' : 'UNDER BUDGET'}`)
+  console.log(`lighthouse: first start mobile performance ${firstStart.score} (budget ≥ ${ScoreBudget}) ${scoreOk ? 'OK' : 'UNDER BUDGET'}  [${machineLoad()}]`)
   console.log(
-    `lighthouse: first start LCP ${Math.round(firstStart.values['largest-contentful-paint'])} ms ÷ plain tabs app ${Math.round(plain.values['largest-contentful-paint'])} ms = ${ratio.toFixed(2)} (budget ≤ ${LcpRatioBudget}) ${ratioOk ? 'OK' : 'OVER'}`,
+    `lighthouse: first start LCP ${Math.round(firstStart.values['largest-contentful-paint'])} ms ÷ plain tabs app ${Math.round(plain.values['largest-contentful-paint'])} ms = ${ratio.toFixed(2)} (budget ≤ ${LcpRatioBudget}) ${ratioOk ? 'OK' : 'OVER'}  [${machineLoad()}]`,
+  )
+  console.log(
+    'lighthouse: first start LCP ÷ the Ionic tabs starter as its generator builds it: not measured. The generator '
+      + '(`ionic start`) downloads its starter templates at run time, which this machine cannot do offline; the plain '
+      + 'tabs app above is made from the installed Ionic packages as that starter is, and served compressed as the kit serves the app.',
   )
 } finally {
   await new Promise((done) => plainServer.close(done))

@@ -2,7 +2,9 @@
 //  1. time from opening the app (position stored, help passed) to the first church card,
 //     median of several cold starts, each in a fresh browser profile;
 //  2. card elements present in the page once 300 cards have been loaded (a name search that
-//     matches most churches at any distance, scrolled until 300 are listed).
+//     matches most churches at any distance, scrolled until 300 are listed);
+//  3. the time those 300 cards took, from the search's first request to the last answer of
+//     their batches and worship days, with the number of worship requests they needed.
 // Run: npx tsx bench/lists.ts   (part of `npm run bench`)
 
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -15,9 +17,11 @@ import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
 import { startBackend } from '../server/start/startBackend'
 import { seedDemoData } from '../server/seed/seed'
+import { machineLoad } from './support/machineLoad'
 
 const FIRST_CARD_BUDGET_MS = 2500
 const CARD_ELEMENTS_BUDGET = 40
+const LOADED_CARDS_BUDGET_MS = 3000
 const LOADED_CARDS = 300
 const RUNS = 5
 
@@ -44,30 +48,82 @@ async function timeToFirstCard(browser: Browser, baseURL: string): Promise<numbe
   return elapsed
 }
 
-async function cardElementsAfterLoading(browser: Browser, baseURL: string, wanted: number): Promise<{ loaded: number; elements: number }> {
+interface Loading {
+  loaded: number
+  elements: number
+  /** From the search's first request to the last answer of its batches and worships. */
+  ms: number
+  worshipRequests: number
+}
+
+/** Watches the list's requests to the backend: batches of pages and their worships. */
+function watchListRequests(page: Page) {
+  const isListRead = (url: string) => /\/classes\/(Page|Worship)\b/.test(url)
+  let pending = 0
+  let first = NaN
+  let last = NaN
+  let worshipRequests = 0
+  let idle: (() => void) | null = null
+  page.on('request', (request) => {
+    if (!isListRead(request.url())) return
+    pending += 1
+    if (Number.isNaN(first)) first = performance.now()
+    if (request.url().includes('/classes/Worship')) worshipRequests += 1
+  })
+  const ended = (request: { url(): string }) => {
+    if (!isListRead(request.url())) return
+    pending -= 1
+    last = performance.now()
+    if (pending === 0) idle?.()
+  }
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  return {
+    /** Forgets what came before: the next list request starts the measure. */
+    restart() {
+      first = NaN
+      worshipRequests = 0
+    },
+    /** Resolves once no list request is on its way. */
+    settled: () => (pending === 0 ? Promise.resolve() : new Promise<void>((done) => (idle = done))),
+    figures: () => ({ ms: last - first, worshipRequests }),
+  }
+}
+
+async function cardElementsAfterLoading(browser: Browser, baseURL: string, wanted: number): Promise<Loading> {
   const page = await phone(browser, baseURL)
+  const requests = watchListRequests(page)
   await page.goto('/#/tab/churchs')
   await page.locator(churchCard).first().waitFor({ timeout: 30_000 })
   await page.locator('.ion-page[data-list="churchs"] .open-search').click()
+  await requests.settled()
+  requests.restart()
   await page.locator('.ion-page[data-list="churchs"] ion-searchbar input').fill('a')
   await page.waitForTimeout(1500)
-  let loaded = 0
-  for (let round = 0; round < 2000 && loaded < wanted; round++) {
-    loaded = await page.evaluate(async () => {
-      const content = document.querySelector('.ion-page[data-list="churchs"] ion-content') as Element & { getScrollElement(): Promise<HTMLElement> }
-      const scroller = await content.getScrollElement()
+  // Scrolled to the end on every frame by the page itself, as a quick thumb would: the next
+  // batch is asked for as soon as the list offers it, so the figure is the app's and not the
+  // pace of the bench's own round trips to the page.
+  const loaded = await page.evaluate(async (target) => {
+    const list = '.ion-page[data-list="churchs"]'
+    const content = document.querySelector(`${list} ion-content`) as Element & { getScrollElement(): Promise<HTMLElement> }
+    const scroller = await content.getScrollElement()
+    let listed = 0
+    let framesWithoutOffer = 0
+    const started = performance.now()
+    while (listed < target && framesWithoutOffer < 120 && performance.now() - started < 120_000) {
       scroller.scrollTop = scroller.scrollHeight
-      const rows = [...document.querySelectorAll('.ion-page[data-list="churchs"] .card-row[data-index]')]
-      return Math.max(0, ...rows.map((row) => Number(row.getAttribute('data-index')) + 1))
-    })
-    const offering = await page.locator('.ion-page[data-list="churchs"] :is(.infinite-scroll, .skeleton-card)').count()
-    if (offering === 0 && loaded < wanted) break
-    await page.waitForTimeout(80)
-  }
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      const rows = [...document.querySelectorAll(`${list} .card-row[data-index]`)]
+      listed = Math.max(listed, ...rows.map((row) => Number(row.getAttribute('data-index')) + 1))
+      framesWithoutOffer = document.querySelector(`${list} :is(.infinite-scroll, .skeleton-card)`) ? 0 : framesWithoutOffer + 1
+    }
+    return listed
+  }, wanted)
+  await requests.settled()
   await page.waitForTimeout(500)
   const elements = await page.locator(churchCard).count()
   await page.context().close()
-  return { loaded, elements }
+  return { loaded, elements, ...requests.figures() }
 }
 
 function median(values: number[]): number {
@@ -88,11 +144,16 @@ async function main(): Promise<void> {
     const times: number[] = []
     for (let run = 0; run < RUNS; run++) times.push(await timeToFirstCard(browser, backend.url))
     const firstCard = median(times)
-    console.log(`first church card: median ${firstCard} ms of ${RUNS} cold starts (${times.join(', ')}), budget ${FIRST_CARD_BUDGET_MS} ms`)
+    console.log(`first church card: median ${firstCard} ms of ${RUNS} cold starts (${times.join(', ')}), budget ${FIRST_CARD_BUDGET_MS} ms  [${machineLoad()}]`)
     over ||= firstCard > FIRST_CARD_BUDGET_MS
 
-    const { loaded, elements } = await cardElementsAfterLoading(browser, backend.url, LOADED_CARDS)
+    const { loaded, elements, ms, worshipRequests } = await cardElementsAfterLoading(browser, backend.url, LOADED_CARDS)
     console.log(`card elements after ${loaded} cards loaded: ${elements}, budget ${CARD_ELEMENTS_BUDGET}`)
+    console.log(
+      `${loaded} church cards with their worship days: ${(ms / 1000).toFixed(2)} s, ${worshipRequests} worship requests `
+        + `(budget ${LOADED_CARDS_BUDGET_MS / 1000} s) ${ms <= LOADED_CARDS_BUDGET_MS ? 'OK' : 'OVER'}  [${machineLoad()}]`,
+    )
+    over ||= ms > LOADED_CARDS_BUDGET_MS
     if (loaded < LOADED_CARDS) {
       console.log(`only ${loaded} cards could be loaded; the figure does not stand for ${LOADED_CARDS}`)
       over = true

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { machineLoad } from './support/machineLoad'
 
 const BudgetWarmMs = 10_000
 const mainScript = fileURLToPath(new URL('../server/start/main.ts', import.meta.url))
@@ -41,8 +42,8 @@ try {
   const first = await startOnce(dataDir)
   const warm = [await startOnce(dataDir), await startOnce(dataDir)]
   const bestWarm = Math.min(...warm)
-  console.log(`first start (empty data directory): ${first} ms`)
-  console.log(`warm start (same data): ${warm.join(' ms, ')} ms`)
+  console.log(`first start (empty data directory): ${first} ms  [${machineLoad()}]`)
+  console.log(`warm start (same data): ${warm.join(' ms, ')} ms  [${machineLoad()}]`)
   console.log(`warm start budget ${BudgetWarmMs} ms: ${bestWarm <= BudgetWarmMs ? 'within' : 'OVER'}`)
   if (bestWarm > BudgetWarmMs) process.exitCode = 1
 } finally {

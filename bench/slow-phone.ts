@@ -21,6 +21,7 @@ import { startBackend } from '../server/start/startBackend'
 import { seedDemoData } from '../server/seed/seed'
 import { buildApp } from './support/builtApp'
 import { SlowPhone, throttle } from './support/slowPhone'
+import { machineLoad } from './support/machineLoad'
 
 const Budget = { emptyCacheMs: 4_500, cachedMs: 2_000, layoutShift: 0.05, frameMs: 50 }
 const ScrolledCards = 120
@@ -170,8 +171,8 @@ try {
     const budget = cached ? Budget.cachedMs : Budget.emptyCacheMs
     const name = cached ? 'cached' : 'empty cache'
     over ||= firstCard > budget || shift > Budget.layoutShift
-    console.log(`  first church card, ${name}: ${Math.round(firstCard)} ms (${figures.map((f) => Math.round(f.firstCardMs)).join(', ')}), budget ≤ ${budget} ms ${verdict(firstCard <= budget)}`)
-    console.log(`  layout shift, ${name}: ${shift.toFixed(3)} (budget ≤ ${Budget.layoutShift}) ${verdict(shift <= Budget.layoutShift)}`)
+    console.log(`  first church card, ${name}: ${Math.round(firstCard)} ms (${figures.map((f) => Math.round(f.firstCardMs)).join(', ')}), budget ≤ ${budget} ms ${verdict(firstCard <= budget)}  [${machineLoad()}]`)
+    console.log(`  layout shift, ${name}: ${shift.toFixed(3)} (budget ≤ ${Budget.layoutShift}) ${verdict(shift <= Budget.layoutShift)}  [${machineLoad()}]`)
     const typical = figures[0] as StartFigures
     // Requests in flight overlap; no start can do with fewer steps one after the other than
     // the page, its code (all of it at once, at best), the list and then its count; with the
@@ -179,7 +180,7 @@ try {
     const sequentialSteps = cached ? 2 : 4
     const limit = sequentialSteps * SlowPhone.latencyMs + (typical.bytes / SlowPhone.downloadBytesPerSecond) * 1000
     console.log(
-      `  ${name}: ${typical.requests} requests over the network, ${(typical.bytes / 1024).toFixed(1)} KiB; physical limit ≈ ${sequentialSteps} steps × ${SlowPhone.latencyMs} ms + bytes ÷ bandwidth = ${Math.round(limit)} ms (first card at ${(firstCard / limit).toFixed(2)}× that)`,
+      `  ${name}: ${typical.requests} requests over the network, ${(typical.bytes / 1024).toFixed(1)} KiB; physical limit ≈ ${sequentialSteps} steps × ${SlowPhone.latencyMs} ms + bytes ÷ bandwidth = ${Math.round(limit)} ms (first card at ${(firstCard / limit).toFixed(2)}× that)  [${machineLoad()}]`,
     )
   }
   const { cards, longFrames } = await framesWhileBatchesArrive(browser, backend.url, ScrolledCards)
@@ -187,7 +188,7 @@ try {
   const framesOk = longFrames.length === 0 && cards >= ScrolledCards
   over ||= !framesOk
   console.log(
-    `  frames over ${Budget.frameMs} ms at ${SlowPhone.cpuSlowdown}× CPU while ${cards} cards loaded: ${longFrames.length}, longest ${Math.round(worst)} ms (budget: none over ${Budget.frameMs} ms) ${verdict(framesOk)}`,
+    `  frames over ${Budget.frameMs} ms at ${SlowPhone.cpuSlowdown}× CPU while ${cards} cards loaded: ${longFrames.length}, longest ${Math.round(worst)} ms (budget: none over ${Budget.frameMs} ms) ${verdict(framesOk)}  [${machineLoad()}]`,
   )
 } finally {
   await browser.close()

@@ -3,7 +3,10 @@
 // with one kit instance behind it, then with two, on PostgreSQL + PostGIS with Redis and an
 // S3-compatible store as in production. Prints requests per second (counted by the proxy),
 // p50/p95/p99 and errors for each, the ratio, and the CPU each instance used: where the limit sits.
-// Needs DATABASE_URI (PostgreSQL with PostGIS), redis-server and nginx; says so and skips without them.
+// Then one instance under overload (50, then 500 requests at once): the p95 of the requests its
+// admission control takes, and how many it turned away at once with 503.
+// Needs PostgreSQL with PostGIS (DATABASE_URI, else a cluster of its own from Debian's packages),
+// redis-server and nginx; says so and skips without them.
 // Run: npx tsx bench/throughput.ts [--seconds N] [--clients N] [--pages N]   (part of `npm run bench`)
 
 import { spawn } from 'node:child_process'
@@ -17,8 +20,11 @@ import { startCluster, type Cluster } from '../tests/scale/cluster'
 import { signUpPerson, type Person } from '../tests/scale/people'
 import { MissingTool } from '../tests/scale/systemTools'
 import type { Operation, WorkerReport, WorkerSettings } from './support/loadWorker'
+import { machineLoad } from './support/machineLoad'
 
 const MinRatio = 1.4 // two instances against one, when the instances' CPU is what limits
+const MaxOverloadRatio = 2 // p95 of the requests an instance takes at 500 at once against 50 at once
+const OverloadWorkers = 10
 // Below this share of idle CPU the machine was busy with other work, and the figures say more
 // about that work than about the kit.
 const MinIdleShare = 0.25
@@ -65,6 +71,8 @@ interface PhaseResult {
   errors: number
   overall: { p50: number; p95: number; p99: number }
   perOperation: Array<{ operation: Operation; count: number; p50: number; p95: number; p99: number; errors: number }>
+  /** Requests answered 503 at once by the instances' admission control. */
+  turnedAway: number
   cpu: Array<{ name: string; percent: number }>
   /** CPU of the database's server processes for this run's database, when PostgreSQL runs on this machine. */
   databaseCpu: number | null
@@ -82,7 +90,7 @@ async function databaseCpuSeconds(cluster: Cluster): Promise<number | null> {
   }
 }
 
-async function phase(cluster: Cluster, inRotation: number, people: Person[], pageIds: string[]): Promise<PhaseResult> {
+async function phase(cluster: Cluster, inRotation: number, people: Person[], pageIds: string[], load: { readers?: number; attempts?: number } = {}): Promise<PhaseResult> {
   await cluster.proxy.setUpstreams(cluster.instances.map((instance, index) => ({ port: instance.port, down: index >= inRotation })))
   const warmUpMs = 3000
   const settings = (person: Person): WorkerSettings => ({
@@ -91,9 +99,10 @@ async function phase(cluster: Cluster, inRotation: number, people: Person[], pag
     email: person.email,
     password: person.password,
     pageIds,
-    readers: readersPerClient,
+    readers: load.readers ?? readersPerClient,
     warmUpMs,
     durationMs: seconds * 1000,
+    attempts: load.attempts,
   })
   const running = Promise.all(people.map((person) => runWorker(settings(person))))
   // Start-up and warm-up of the clients stay out of the counts: measure from the warm-up's end.
@@ -119,11 +128,13 @@ async function phase(cluster: Cluster, inRotation: number, people: Person[], pag
   const operations = Object.keys(reports[0]!) as Operation[]
   const all: number[] = []
   let errors = 0
+  let turnedAway = 0
   const perOperation = operations.map((operation) => {
     const ms = reports.flatMap((report) => report[operation].ms).sort((x, y) => x - y)
     const failed = reports.reduce((sum, report) => sum + report[operation].errors, 0)
     all.push(...ms)
     errors += failed
+    turnedAway += reports.reduce((sum, report) => sum + report[operation].turnedAway, 0)
     return { operation, count: ms.length, p50: percentile(ms, 50), p95: percentile(ms, 95), p99: percentile(ms, 99), errors: failed }
   })
   all.sort((x, y) => x - y)
@@ -131,6 +142,7 @@ async function phase(cluster: Cluster, inRotation: number, people: Person[], pag
     requestsPerSecond: requests / elapsed,
     operationsPerSecond: all.length / seconds,
     errors,
+    turnedAway,
     overall: { p50: percentile(all, 50), p95: percentile(all, 95), p99: percentile(all, 99) },
     perOperation,
     cpu: cpu.slice(0, inRotation),
@@ -145,7 +157,7 @@ function print(title: string, result: PhaseResult): void {
   const { overall } = result
   console.log(
     `  ${title}: ${result.requestsPerSecond.toFixed(0)} requests/s (${result.operationsPerSecond.toFixed(0)} app operations/s), ` +
-      `p50 ${overall.p50.toFixed(1)} ms, p95 ${overall.p95.toFixed(1)} ms, p99 ${overall.p99.toFixed(1)} ms, ${result.errors} errors`,
+      `p50 ${overall.p50.toFixed(1)} ms, p95 ${overall.p95.toFixed(1)} ms, p99 ${overall.p99.toFixed(1)} ms, ${result.errors} errors  [${machineLoad()}]`,
   )
   for (const row of result.perOperation) {
     console.log(`    ${row.operation.padEnd(20)} ${String(row.count).padStart(6)} × p50 ${ms(row.p50)}  p95 ${ms(row.p95)}  p99 ${ms(row.p99)}  ${row.errors} errors`)
@@ -164,10 +176,11 @@ try {
       RATE_LIMIT_FUNCTIONS: generous,
       RATE_LIMIT_USER_LOOKUP: generous,
       RATE_LIMIT_UPLOADS: generous,
+      RATE_LIMIT_WRITES: generous,
     },
   })
 } catch (error) {
-  if (error instanceof MissingTool || !process.env.DATABASE_URI) {
+  if (error instanceof MissingTool) {
     console.log(`  skipped: ${(error as Error).message}`)
     process.exit(0)
   }
@@ -191,6 +204,21 @@ try {
   const two = await phase(cluster, 2, people, pageIds)
   print('two instances', two)
 
+  // Overload: one instance, 50 then 500 requests at once, the SDK's retries off so that each 503
+  // of the admission control is seen. The requests taken keep about their speed at 50.
+  const crowd = [...people, ...(await Promise.all(Array.from({ length: OverloadWorkers - people.length }, () => signUpPerson(admin, cluster.proxy.url))))]
+  const atOnce = async (concurrency: number) =>
+    phase(cluster, 1, crowd.slice(0, OverloadWorkers), pageIds, { readers: concurrency / OverloadWorkers - 1, attempts: 1 })
+  const calm = await atOnce(50)
+  print('one instance, 50 at once ', calm)
+  const crowded = await atOnce(500)
+  print('one instance, 500 at once', crowded)
+  const shed = crowded.turnedAway / (crowded.turnedAway + crowded.perOperation.reduce((sum, row) => sum + row.count, 0))
+  const overloadRatio = crowded.overall.p95 / calm.overall.p95
+  console.log(
+    `  overload: p95 of the requests taken ${calm.overall.p95.toFixed(0)} ms at 50 → ${crowded.overall.p95.toFixed(0)} ms at 500, ${overloadRatio.toFixed(2)}× (budget ${MaxOverloadRatio}×); ${(shed * 100).toFixed(0)} % turned away at once with 503`,
+  )
+
   const ratio = two.requestsPerSecond / one.requestsPerSecond
   const busyMachine = Math.min(one.idleShare, two.idleShare) < MinIdleShare
   const busy = (result: PhaseResult) => result.cpu.every((item) => item.percent >= 85)
@@ -201,14 +229,14 @@ try {
     : busy(one)
       ? 'the one instance’s CPU first; with two, something else (the database, the proxy or the load clients) before the instances are busy'
       : 'not the instances’ CPU: the database, the proxy or the load clients'
-  console.log(`  ratio two/one: ${ratio.toFixed(2)}× requests/s (minimum ${MinRatio}×); limit: ${limit}`)
+  console.log(`  ratio two/one: ${ratio.toFixed(2)}× requests/s (minimum ${MinRatio}×); limit: ${limit}  [${machineLoad()}]`)
   console.log(`  sign-in p95 ${one.perOperation.find((row) => row.operation === 'sign-in')?.p95.toFixed(0)} ms → ${two.perOperation.find((row) => row.operation === 'sign-in')?.p95.toFixed(0)} ms (bcrypt runs on each instance's thread pool)`)
   if (busyMachine) {
     // Errors count whatever the machine did; the ratio only when the instances had CPU to use.
-    failed = one.errors + two.errors > 0
+    failed = one.errors + two.errors + calm.errors + crowded.errors > 0
     console.log(`  the machine had under ${MinIdleShare * 100} % idle CPU (other work): the ratio is not compared with its minimum; run again on a quiet machine`)
   } else {
-    failed = ratio < MinRatio || one.errors + two.errors > 0
+    failed = ratio < MinRatio || overloadRatio > MaxOverloadRatio || one.errors + two.errors + calm.errors + crowded.errors > 0
   }
   console.log(`  ${failed ? 'OVER' : 'OK'}`)
 } finally {

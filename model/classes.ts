@@ -121,3 +121,6 @@ export const MaxCommentLength = 2000
 
 /** Longest display name the backend accepts, in UTF-16 code units. */
 export const MaxNameLength = 100
+
+/** The refusal of a sign-up whose address an account already holds, in any capitals. */
+export const AddressTakenText = 'Já existe uma conta com esse e-mail'

@@ -30,7 +30,7 @@ stopOnSignals(async () => {
 
 if (backend.counterFixes.length > 0) console.log(`Counters left wrong by an earlier stop were corrected: ${backend.counterFixes.length}.`)
 console.log(`Pelmora: ${backend.url}/`)
-if (!process.env.SMTP_URL) console.log(`E-mails the kit sends (confirmations, password resets): ${backend.url}/dev/mail`)
+if (!process.env.SMTP_URL && !built) console.log(`E-mails the kit sends (confirmations, password resets): ${backend.url}/dev/mail`)
 const { seededPages } = await dataReady
 if (seededPages !== null) console.log(`Demo data: ${seededPages} pages.`)
 console.log(`Pelmora: ready in ${((Date.now() - started) / 1000).toFixed(1)} s`)

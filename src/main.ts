@@ -24,6 +24,7 @@ import { settings } from './core/settings'
 import { startUp } from './app/startup'
 import { createStartup } from './app/startSequence'
 import { lazyDeviceService } from './app/backendAccess'
+import { guardSignedInRoutes } from './app/signedInRoutes'
 import { createPlatform } from './platform'
 import { mapsServiceFor } from './support/GoogleMapsService'
 import { imageonload } from './support/imageonload'
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   // Ahead of the router's history, which then hears no outside entry.
   followOutsideAddresses((path) => void router.push(path))
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(TabsShell, startup.shellOpened) })
+  guardSignedInRoutes(router, appState, () => startup.client.wantedNow())
   // Before the framework is set up: see churchesHeadStart.
   const firstBatchAsked = startChurchesHeadStart(startup, platform.storage, opensOn(router, 'tab.churchs'))
   const navigator = routerNavigator(router)

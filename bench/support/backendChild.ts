@@ -12,10 +12,14 @@ export interface ChildBackend {
 
 const script = fileURLToPath(new URL('./backendProcess.ts', import.meta.url))
 
-/** Starts the backend kit in a child process on DATA_DIR (and DATABASE_URI when given). */
-export async function startChildBackend(dataDir: string, databaseUri?: string): Promise<ChildBackend> {
+/**
+ * Starts the backend kit in a child process on DATA_DIR (and DATABASE_URI when given); with
+ * `plansFile`, the query plans its database sends as notices are written there.
+ */
+export async function startChildBackend(dataDir: string, databaseUri?: string, plansFile?: string): Promise<ChildBackend> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, dataDir, ...(databaseUri ? [databaseUri] : [])], {
     stdio: ['pipe', 'pipe', 'inherit'],
+    env: plansFile ? { ...process.env, PLANS_FILE: plansFile } : process.env,
   })
   const exited = new Promise<void>((done) => child.once('exit', () => done()))
   const line = await new Promise<string>((done, fail) => {

@@ -25,14 +25,20 @@ export interface WorkerSettings {
   readers: number
   warmUpMs: number
   durationMs: number
+  /** Tries per request (the SDK's own retries of a 5xx answer); 1 sees an instance's 503 as it is. */
+  attempts?: number
 }
 
 export type Operation = 'radius list + count' | 'name search' | 'event window' | 'sign-in' | 'like' | 'unlike'
-export type WorkerReport = Record<Operation, { ms: number[]; errors: number }>
+/** `turnedAway`: requests the instance's admission control answered 503 at once (not errors, not timed). */
+export type WorkerReport = Record<Operation, { ms: number[]; errors: number; turnedAway: number }>
 
 const settings = JSON.parse(process.argv[2] ?? '{}') as WorkerSettings
 initBackend({ parseServerUrl: settings.parseUrl, parseAppId: settings.appId, parseJavascriptKey: '' })
 Parse.User.enableUnsafeCurrentUser()
+if (settings.attempts) Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', settings.attempts)
+const { BUSY_ANSWER } = await import('../../server/security/admission')
+const { TryAgainText } = await import('../../src/backend/serverTrouble')
 
 const centres = [
   { latitude: -23.5505, longitude: -46.6333 }, // São Paulo
@@ -48,12 +54,12 @@ function filterOf(overrides: Partial<SearchFilter>): SearchFilter {
 }
 
 const report: WorkerReport = {
-  'radius list + count': { ms: [], errors: 0 },
-  'name search': { ms: [], errors: 0 },
-  'event window': { ms: [], errors: 0 },
-  'sign-in': { ms: [], errors: 0 },
-  like: { ms: [], errors: 0 },
-  unlike: { ms: [], errors: 0 },
+  'radius list + count': { ms: [], errors: 0, turnedAway: 0 },
+  'name search': { ms: [], errors: 0, turnedAway: 0 },
+  'event window': { ms: [], errors: 0, turnedAway: 0 },
+  'sign-in': { ms: [], errors: 0, turnedAway: 0 },
+  like: { ms: [], errors: 0, turnedAway: 0 },
+  unlike: { ms: [], errors: 0, turnedAway: 0 },
 }
 
 const measureFrom = performance.now() + settings.warmUpMs
@@ -65,8 +71,12 @@ async function timed(operation: Operation, call: () => Promise<unknown>): Promis
     await call()
     if (started >= measureFrom) report[operation].ms.push(performance.now() - started)
     return true
-  } catch {
-    if (started >= measureFrom) report[operation].errors++
+  } catch (error) {
+    // The sign-in says "try again" for an answer about the backend's own state.
+    const turnedAway = error === TryAgainText || (error as { message?: unknown } | null)?.message === BUSY_ANSWER.error
+    if (started >= measureFrom) report[operation][turnedAway ? 'turnedAway' : 'errors']++
+    // As a phone does: it waits as long as the answer's Retry-After says (1 s) before the next try.
+    if (turnedAway) await new Promise((done) => setTimeout(done, 1000))
     return false
   }
 }
@@ -92,6 +102,14 @@ async function writer(): Promise<void> {
   }
 }
 
-await userService.login(settings.email, settings.password)
+// Under overload the first sign-in may be turned away too: it is tried until it is taken.
+for (;;) {
+  const signedIn = await userService.login(settings.email, settings.password).then(() => true, (error: unknown) => {
+    if (error !== TryAgainText) throw error
+    return false
+  })
+  if (signedIn) break
+  await new Promise((done) => setTimeout(done, 100))
+}
 await Promise.all([writer(), ...Array.from({ length: settings.readers }, reader)])
 process.stdout.write(`${JSON.stringify(report)}\n`)

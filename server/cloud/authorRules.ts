@@ -1,6 +1,7 @@
 import Parse from 'parse/node'
 import { Classes, CommentFields, LikeFields, MaxCommentLength } from '../../model/classes'
 import { refuse } from './refusal'
+import { refuseIfDeleting } from '../security/accountDeletion'
 
 function checkAuthor(request: Parse.Cloud.BeforeSaveRequest, what: string): string {
   const userId = request.user?.id
@@ -23,17 +24,18 @@ export function checkCommentText(text: unknown): void {
 }
 
 export function registerAuthorRules(): void {
-  Parse.Cloud.beforeSave(Classes.Like, (request) => {
+  Parse.Cloud.beforeSave(Classes.Like, async (request) => {
     if (request.master) return
     const userId = checkAuthor(request, 'like')
+    await refuseIfDeleting(userId)
     // Which pages a user likes is theirs to know: nobody else reads the like.
     const acl = new Parse.ACL()
     acl.setReadAccess(userId, true)
     request.object.setACL(acl)
   })
-  Parse.Cloud.beforeSave(Classes.Comment, (request) => {
+  Parse.Cloud.beforeSave(Classes.Comment, async (request) => {
     if (request.master) return
-    checkAuthor(request, 'comment')
+    await refuseIfDeleting(checkAuthor(request, 'comment'))
     checkCommentText(request.object.get(CommentFields.Text))
     const acl = new Parse.ACL()
     acl.setPublicReadAccess(true)

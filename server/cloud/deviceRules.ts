@@ -1,7 +1,9 @@
 import Parse from 'parse/node'
 import { Classes, DeviceFields, GeoHistoryFields } from '../../model/classes'
 import { checkGeoPointOf } from './geoPointCheck'
+import { findById } from './lookUp'
 import { refuse } from './refusal'
+import { checkPositionOwner } from '../security/deviceInstallation'
 
 const master = { useMasterKey: true } as const
 
@@ -62,8 +64,9 @@ export function registerDeviceRules(): void {
     if (!(device instanceof Parse.Object) || device.className !== Classes.Device || !device.id) {
       refuse('A recorded position needs its Device.', Parse.Error.VALIDATION_ERROR)
     }
-    const known = await new Parse.Query(Classes.Device).get(device.id, master).catch(() => undefined)
+    const known = await findById(Classes.Device, device.id)
     if (!known) refuse(`Device ${device.id} does not exist.`, Parse.Error.OBJECT_NOT_FOUND)
+    await checkPositionOwner(request, device.id)
     if (!request.master) entry.setACL(new Parse.ACL())
   })
 }

@@ -2,8 +2,10 @@ import Parse from 'parse/node'
 import { Classes, LikeFields, PageFields } from '../../model/classes'
 import { claim, release, undoClaim } from './claims'
 import { checkGeoPointOf } from './geoPointCheck'
+import { findById } from './lookUp'
 import { checkSteps, readOwnerChange } from './ownerChange'
 import { refuse } from './refusal'
+import { refuseIfDeleting, undoLateOwnerWrite } from '../security/accountDeletion'
 
 const master = { useMasterKey: true } as const
 
@@ -30,7 +32,7 @@ async function holdsLikeOf(className: string, ownerId: string, userId: string): 
 
 /** The like or comment must exist and be the caller's own. */
 async function checkOwnItem(className: string, itemId: string, userId: string): Promise<void> {
-  const item = await new Parse.Query(className).get(itemId, master).catch(() => undefined)
+  const item = await findById(className, itemId)
   if (!item) refuse(`${className} ${itemId} does not exist.`, Parse.Error.OBJECT_NOT_FOUND)
   const author = item.get(LikeFields.User) as Parse.Object | undefined
   if (author?.id !== userId) refuse(`Only your own ${className.toLowerCase()} can be added or removed.`)
@@ -39,6 +41,7 @@ async function checkOwnItem(className: string, itemId: string, userId: string): 
 async function applyClientChange(className: string, request: Parse.Cloud.BeforeSaveRequest): Promise<void> {
   const userId = request.user?.id
   if (!userId) refuse('Sign in to like or comment.')
+  await refuseIfDeleting(userId)
   const ownerId = request.object.id
   if (!request.original || !ownerId) refuse(`Only operators create a ${className}.`)
   const change = readOwnerChange(request.object)
@@ -76,8 +79,12 @@ async function applyClientChange(className: string, request: Parse.Cloud.BeforeS
       }
       claimed.push([commentKey(comment), comment])
     }
-    // Only once every check has passed: the user may like again after this unlike.
-    if (removed) await release(likeKey(className, ownerId, userId), removed)
+    // Only once every check has passed: the user may like again after this unlike, and the like
+    // itself is removed once it has left the relation (`removeUndoneLike`).
+    if (removed) {
+      await release(likeKey(className, ownerId, userId), removed)
+      request.context[UNDONE_LIKE] = removed
+    }
   } catch (error) {
     await Promise.all(claimed.map(([key, item]) => undoClaim(key, item)))
     throw error
@@ -90,10 +97,27 @@ async function recordOperatorClaims(className: string, object: Parse.Object): Pr
   if (!object.id || !(op instanceof Parse.Op.Relation)) return
   const ownerId = object.id
   for (const likeId of op.relationsToAdd) {
-    const like = await new Parse.Query(Classes.Like).get(likeId, master).catch(() => undefined)
+    const like = await findById(Classes.Like, likeId)
     const userId = (like?.get(LikeFields.User) as Parse.Object | undefined)?.id
     if (userId) await claim(likeKey(className, ownerId, userId), likeId, async () => true).catch(() => undefined)
   }
+}
+
+/** The like an unlike took out of its relation, handed from the save's check to its end. */
+const UNDONE_LIKE = 'pelmoraUndoneLike'
+
+/**
+ * An undone like is of no further use: its record and its removal's claim go once the save
+ * that took it out of the relation is stored (the counter counts the relation, which no longer
+ * holds it). Whatever a crash leaves of them here, the claim sweep removes later.
+ */
+async function removeUndoneLike(request: Parse.Cloud.AfterSaveRequest): Promise<void> {
+  const likeId = request.context[UNDONE_LIKE]
+  if (typeof likeId !== 'string') return
+  const like = new Parse.Object(Classes.Like)
+  like.id = likeId
+  await like.destroy(master).catch(() => undefined)
+  await release(unlikeKey(likeId), likeId).catch(() => undefined)
 }
 
 export function registerDirectoryRules(): void {
@@ -102,6 +126,11 @@ export function registerDirectoryRules(): void {
       checkGeoPointOf(request.object, PageFields.GeoPoint)
       if (request.master) return recordOperatorClaims(className, request.object)
       await applyClientChange(className, request)
+    })
+    // One afterSave per class: the undone like goes, then a late write of an account being deleted is undone.
+    Parse.Cloud.afterSave(className, async (request) => {
+      await removeUndoneLike(request)
+      await undoLateOwnerWrite(request)
     })
   }
   for (const className of [Classes.Worship, Classes.Local]) {

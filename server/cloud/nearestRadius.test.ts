@@ -46,4 +46,29 @@ describe('the nearest-first probes', () => {
     const request = { query: nearestList(60), master: true, count: _case.includes('count') }
     expect(await nearestRadius(request, saoPaulo, 60, crowdedCount(held, []))).toBe(expected)
   })
+
+  describe('aimed by the density around the centre', () => {
+    const radiusOf = (where: Record<string, unknown>) =>
+      (where[PageFields.GeoPoint] as { $geoWithin: { $centerSphere: [unknown, number] } }).$geoWithin.$centerSphere[1] * 6371
+    // 1,000 rows per km²: six cards at eight times headroom fit in √(48 / (1000π)) km.
+    const guessKm = Math.sqrt(48 / (1000 * Math.PI))
+
+    it('asks first for the circle that would hold a few times the rows needed, and takes it when it does', async () => {
+      const seen: Record<string, unknown>[] = []
+      const km = await nearestRadius({ query: nearestList(60), master: true }, saoPaulo, 60, crowdedCount(50, seen), async () => 1000)
+      expect(seen.map(radiusOf)).toEqual([expect.closeTo(guessKm, 9)])
+      expect(km).toBeCloseTo(guessKm, 9)
+    })
+
+    it.each([
+      ['holds too few rows', 1000, 3, 3],
+      ['is unknown', undefined, 3, 2],
+      ['is no wider than the first probe', 0.01, 10_000, 2],
+    ])('goes on with the usual probes when the aimed circle %s', async (_case, perKm2, held, probes) => {
+      const seen: Record<string, unknown>[] = []
+      await nearestRadius({ query: nearestList(60), master: true }, saoPaulo, 60, crowdedCount(held, seen), async () => perKm2)
+      expect(seen).toHaveLength(probes)
+      expect(radiusOf(seen[probes - 2]!)).toBeCloseTo(60 / 32, 6) // the first of the usual two
+    })
+  })
 })

@@ -34,13 +34,15 @@ function readOptions(request: FindRequest): Parse.FullOptions | null {
  * the list's rows, in the same order: every row outside that circle lies farther away. So the
  * list may ask for the smaller circle. Each probe is a count of the same query over a smaller
  * circle, read with the caller's own rights, so it counts only rows the list could return.
- * Answers the radius in km the list may use, or `km` itself.
+ * `density`, where known, tells how many rows per km² lie around the centre, to aim the first
+ * probe. Answers the radius in km the list may use, or `km` itself.
  */
 export async function nearestRadius(
   request: FindRequest,
   centre: { latitude: number; longitude: number },
   km: number,
   count: CountQuery = countOnServer,
+  density?: () => Promise<number | undefined>,
 ): Promise<number> {
   if (request.count) return km
   const { where = {}, limit, skip = 0 } = request.query.toJSON() as { where?: Record<string, unknown>; limit?: number; skip?: number }
@@ -58,6 +60,14 @@ export async function nearestRadius(
       Parse.Query.fromJSON(request.query.className, { where: structuredClone(rest) }).withinKilometers(PageFields.GeoPoint, point, radius, false),
       options,
     )
+  // Where the pages per km² around the centre are known, a first probe at the radius that would
+  // hold a few times the rows needed, were they spread evenly: in a city a handful of rows to
+  // count where the neighbourhood holds thousands.
+  const perKm2 = density ? await density() : undefined
+  if (perKm2 !== undefined && perKm2 > 0) {
+    const guess = Math.sqrt((DenseHeadroom * reached) / (Math.PI * perKm2))
+    if (guess < Math.min(km * ProbeFractions[0]!, NeighbourhoodKm) && (await countWithin(guess)) >= reached) return guess
+  }
   for (const [probe, fraction] of ProbeFractions.entries()) {
     const smaller = probe === 0 ? Math.min(km * fraction, NeighbourhoodKm) : km * fraction
     const held = await countWithin(smaller)

@@ -1,5 +1,7 @@
 import Parse from 'parse/node'
 import { Classes, PageFields } from '../../model/classes'
+import type { SqlDatabase } from '../database/counters'
+import { densityAt } from '../database/cellCounts'
 import { nearestRadius } from './nearestRadius'
 
 const EarthRadiusKm = 6371 // the sphere Parse measures distances on
@@ -107,7 +109,18 @@ function skippingInnerDistances(query: Parse.Query, inner: [Parse.GeoPoint, Pars
   return Parse.Query.fromJSON(query.className, json)
 }
 
-export function registerRadiusBox(): void {
+/**
+ * For a list of pages of one kind and status, the pages per km² of the cell around the centre,
+ * from the cell counts; nothing for any other list.
+ */
+function densityOf(database: () => SqlDatabase, className: string, where: Record<string, unknown>, centre: Centre): (() => Promise<number | undefined>) | undefined {
+  const { [PageFields.GeoPoint]: _position, ...rest } = where
+  const { TypePage: typePage, Status: status, ...others } = rest
+  if (className !== Classes.Page || Object.keys(others).length > 0 || typeof typePage !== 'number' || typeof status !== 'number') return undefined
+  return () => densityAt(database(), typePage, status, centre.latitude, centre.longitude)
+}
+
+export function registerRadiusBox(database: () => SqlDatabase): void {
   for (const className of [Classes.Page, Classes.Event]) {
     Parse.Cloud.beforeFind(className, async (request) => {
       const where = (request.query.toJSON() as { where?: Record<string, PositionCondition> }).where ?? {}
@@ -117,7 +130,7 @@ export function registerRadiusBox(): void {
       const { centre } = circle
       let km = circle.km
       if (condition?.$nearSphere) {
-        km = await nearestRadius(request, centre, km)
+        km = await nearestRadius(request, centre, km, undefined, densityOf(database, className, where, centre))
         if (km < circle.km) request.query.withinKilometers(PageFields.GeoPoint, new Parse.GeoPoint(centre.latitude, centre.longitude), km, true)
       }
       const box = boxAround(centre.latitude, centre.longitude, km)

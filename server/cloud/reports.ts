@@ -2,6 +2,7 @@ import Parse from 'parse/node'
 import { Classes, PageFields } from '../../model/classes'
 import { CORRECTION_TEXT_MAX, isCorrectionReason, ReportFunction, type CorrectionTarget } from '../../model/corrections'
 import { ReportClass, ReportFields, ReportStatus } from '../parse/schema'
+import { findById } from './lookUp'
 import { refuse } from './refusal'
 
 const master = { useMasterKey: true } as const
@@ -35,7 +36,7 @@ async function reportCorrection(request: Parse.Cloud.FunctionRequest): Promise<{
   if (typeof id !== 'string' || !OBJECT_ID.test(id)) refuse('The id is not valid.', Parse.Error.INVALID_VALUE)
   if (!isCorrectionReason(reason)) refuse('The reason is not one of the offered ones.', Parse.Error.INVALID_VALUE)
   const text = noteOf(request.params.text)
-  const exists = await new Parse.Query(target as string).get(id, master).catch(() => undefined)
+  const exists = await findById(target as string, id)
   if (!exists) refuse('Nothing to report on at that id.', Parse.Error.OBJECT_NOT_FOUND)
 
   const report = new Parse.Object(ReportClass)

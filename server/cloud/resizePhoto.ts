@@ -1,8 +1,9 @@
 import Parse from 'parse/node'
 import sharp from 'sharp'
-import { UserFields } from '../../model/classes'
+import { Classes, UserFields } from '../../model/classes'
 import { CoverResizedAt } from '../parse/schema'
 import { forgetUpload, isOwnUnsharedFile, recordUpload } from './fileOwnership'
+import { findById } from './lookUp'
 import { refuse } from './refusal'
 
 const master = { useMasterKey: true } as const
@@ -30,7 +31,7 @@ export function registerResizePhoto(store: PhotoStore): void {
   Parse.Cloud.define('resizePhoto', async (request) => {
     const userId: unknown = request.params.user
     if (typeof userId !== 'string' || userId === '') refuse('The parameter user is required.', Parse.Error.INVALID_VALUE)
-    const user = await new Parse.Query(Parse.User).get(userId, master).catch(() => undefined)
+    const user = await findById<Parse.User>(Classes.User, userId)
     if (!user || !mayResize(request, user)) refuse('This photo cannot be resized by you.')
     const cover = user.get(UserFields.Cover) as Parse.File | undefined
     if (!(cover instanceof Parse.File)) return { resized: false }

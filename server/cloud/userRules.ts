@@ -1,9 +1,12 @@
 import Parse from 'parse/node'
-import { Classes, MaxNameLength, UserFields } from '../../model/classes'
+import { AddressTakenText, Classes, MaxNameLength, UserFields } from '../../model/classes'
 import { CoverResizedAt } from '../parse/schema'
 import { takeEmailChangeSlot } from './emailChanges'
 import { assignSignUpPhoto, checkCoverOwnership } from './fileOwnership'
 import { refuse } from './refusal'
+import { checkNewPassword } from '../security/passwordRule'
+import { refuseClientAcl } from '../security/aclRule'
+import { refuseIfDeleting } from '../security/accountDeletion'
 
 const master = { useMasterKey: true } as const
 
@@ -87,18 +90,26 @@ function withoutEmail(user: Parse.Object): Parse.Object {
   return shown
 }
 
-/** The sign-up form shows this text as it comes; the database's unique indexes stay the last word. */
-const ADDRESS_TAKEN = 'Já existe uma conta com esse e-mail'
+/** A pattern that matches the whole of `text` and nothing else: every sign but letters and digits escaped. */
+function wholeText(text: string): string {
+  return `^${text.replace(/[^\p{L}\p{N}]/gu, (sign) => `\\${sign}`)}$`
+}
 
-/** Whether a new account's user name or address is already some account's user name or address. */
+/**
+ * Whether a new account's user name or address is already some account's user name or
+ * address, in any capitals: Parse Server refuses those itself, after this trigger, with its
+ * own English text. The sign-up form shows this one's text as it comes; the database's unique
+ * indexes stay the last word.
+ */
 async function addressTaken(user: Parse.Object): Promise<boolean> {
   const addresses = [user.get(UserFields.username), user.get(UserFields.email)].filter(
     (value): value is string => typeof value === 'string' && value !== '',
   )
   if (addresses.length === 0) return false
-  const byName = new Parse.Query(Parse.User).containedIn(UserFields.username, addresses)
-  const byEmail = new Parse.Query(Parse.User).containedIn(UserFields.email, addresses)
-  return (await Parse.Query.or(byName, byEmail).first(master)) !== undefined
+  const holders = [...new Set(addresses)].flatMap((address) =>
+    [UserFields.username, UserFields.email].map((field) => new Parse.Query(Parse.User).matches(field, wholeText(address), 'i')),
+  )
+  return (await Parse.Query.or(...holders).first(master)) !== undefined
 }
 
 /** Moving one's own address is rate-limited per account: it is also how addresses are probed. */
@@ -113,9 +124,12 @@ async function checkEmailChange(request: Parse.Cloud.BeforeSaveRequest): Promise
 
 export function registerUserRules(): void {
   Parse.Cloud.beforeSave(Classes.User, async (request) => {
+    checkNewPassword(request)
+    refuseClientAcl(request)
     if (request.master) return
+    if (request.original) await refuseIfDeleting(request.object.id)
     const user = request.object
-    if (!request.original && (await addressTaken(user))) refuse(ADDRESS_TAKEN, Parse.Error.USERNAME_TAKEN)
+    if (!request.original && (await addressTaken(user))) refuse(AddressTakenText, Parse.Error.USERNAME_TAKEN)
     if (user.dirtyKeys().includes(CoverResizedAt)) refuse(`${CoverResizedAt} is set by the server.`)
     if (user.get(UserFields.Admin) === true && user.dirtyKeys().includes(UserFields.Admin)) {
       refuse('Admin cannot be set by a client.')

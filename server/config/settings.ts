@@ -5,8 +5,10 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FileStoreSettings } from '../parse/filesAdapter'
 import { redisUrlFrom } from '../parse/redis'
+import { DEFAULT_MAX_IN_FLIGHT, maxInFlightFrom } from '../security/admission'
 import { trustProxyFrom } from '../security/network'
 import { defaultRateLimits, type RateLimitSettings } from '../security/rateLimits'
+import { defaultSecuritySettings } from '../security/settings'
 import type { BackendSecrets } from './secrets'
 
 /** The environment as the kit reads it (`process.env`, or a test's own). */
@@ -59,6 +61,14 @@ function perMinute(fallback: number) {
   return (value: string | undefined): number => {
     const parsed = Number(value)
     return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback
+  }
+}
+
+/** A positive number (a fraction too), else the default. */
+function positive(fallback: number) {
+  return (value: string | undefined): number => {
+    const parsed = Number(text(value))
+    return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback
   }
 }
 
@@ -122,7 +132,7 @@ export const settingDefinitions = {
     read: (value) => text(value) ?? LOOPBACK_ONLY,
     default: '`127.0.0.1`',
     meaning:
-      'the address the kit listens on: this machine only; `0.0.0.0` opens it to the network (a phone on the same Wi-Fi, but everyone else there too), with a warning at start',
+      'the address the kit listens on: this machine only; `0.0.0.0` opens it to the network (a phone on the same Wi-Fi, but everyone else there too), with a warning at start; the `/dev` pages of the stand-ins are then off',
   }),
   dataDir: definition({
     variables: ['DATA_DIR'],
@@ -149,7 +159,7 @@ export const settingDefinitions = {
     read: redisUrlFrom,
     default: 'empty',
     meaning:
-      '`redis://host:6379[/db]` or `rediss://…`: rate limits and Parse\'s cache shared by every instance; empty keeps both in memory (one machine). The rate limits count in the databases right after `db`, one per limit (9 today, so `db` is 0–6; the kit refuses at start a `db` that leaves too few)',
+      '`redis://host:6379[/db]` or `rediss://…`: rate limits and Parse\'s cache shared by every instance; empty keeps both in memory (one machine). The rate limits count in the databases right after `db`, one per limit (11 today, so `db` is 0–4; the kit refuses at start a `db` that leaves too few); the write and dashboard limits count in `db` itself, under keys `pelmora:limit:…`',
   }),
   objectStore: definition({
     variables: ['S3_BUCKET', 'S3_REGION', 'S3_ENDPOINT', 'S3_FORCE_PATH_STYLE', 'S3_PREFIX'],
@@ -208,6 +218,12 @@ export const settingDefinitions = {
     default: '`Pelmora <nao-responda@pelmora.app>`',
     meaning: 'the sender of account e-mails',
   }),
+  maxRequestsInFlight: definition({
+    variables: ['MAX_REQUESTS_IN_FLIGHT'],
+    read: maxInFlightFrom,
+    default: `\`${DEFAULT_MAX_IN_FLIGHT}\``,
+    meaning: 'requests one instance works on at once; one more is answered 503 with `Retry-After: 1` at once (health checks exempt)',
+  }),
   rateLimits: definition({
     variables: rateLimitVariables.map(([, variable]) => variable),
     read: (...values): RateLimitSettings => {
@@ -216,7 +232,27 @@ export const settingDefinitions = {
       return limits
     },
     default: rateLimitVariables.map(([name]) => defaultRateLimits[name]).join(', '),
-    meaning: 'requests per minute and client address',
+    meaning: 'requests per minute and client address, clients on this machine included (see `TRUST_PROXY`)',
+  }),
+  writesPerMinute: definition({
+    variables: ['RATE_LIMIT_WRITES'],
+    read: perMinute(defaultSecuritySettings.writesPerMinute),
+    default: String(defaultSecuritySettings.writesPerMinute),
+    meaning:
+      'client writes per minute, client address and class (`Device`, `GeoHistory`, `Comment`, `Like`, the pages\' and events\' relations, accounts), each write inside a batch counted; the master key is not counted, nor are cloud functions (`countShownPages` comes with every list batch)',
+  }),
+  dashboardLoginPerMinute: definition({
+    variables: ['RATE_LIMIT_DASHBOARD_LOGIN'],
+    read: perMinute(defaultSecuritySettings.dashboardLoginPerMinute),
+    default: String(defaultSecuritySettings.dashboardLoginPerMinute),
+    meaning: 'sign-in attempts at the dashboard per minute and client address',
+  }),
+  unclaimedUploadHours: definition({
+    variables: ['UNCLAIMED_UPLOAD_HOURS'],
+    read: positive(defaultSecuritySettings.unclaimedUploadHours),
+    default: String(defaultSecuritySettings.unclaimedUploadHours),
+    meaning:
+      'how long an upload made without a session (a sign-up photo) may wait for its account; older unclaimed ones are removed, through the files adapter, at start and every hour',
   }),
   dashboardOperator: definition({
     variables: ['DASHBOARD_USER', 'DASHBOARD_PASSWORD'],

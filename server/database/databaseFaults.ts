@@ -51,20 +51,45 @@ const ANSWERS: Record<DatabaseFault, { status: number; error: string }> = {
 }
 
 /**
- * Mounted before Parse: an internal error that came from a full or unreachable database is
- * answered as what it is (507 or 503, with a message for people), never with the database's text.
+ * The database's own words for a fault, as they reach an answer when a step caught the error and
+ * passed on only its text (a trigger's or cloud function's failure is answered as code 141).
  */
-export const answerDatabaseFaults: RequestHandler = (_req, res, next) => {
-  const store: { fault?: DatabaseFault } = {}
-  const json = res.json.bind(res)
-  res.json = (body: unknown) => {
-    if (res.statusCode === 500 && store.fault) {
-      const answer = ANSWERS[store.fault]
+const FAULT_TEXTS: Array<[RegExp, DatabaseFault]> = [
+  [/No space left on device|could not extend file|disk full/i, 'full'],
+  [/ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|Connection terminated|terminating connection|the database system is (starting up|shutting down|in recovery mode)|timeout exceeded when trying to connect|Client has encountered a connection error|too many clients already|server closed the connection/i, 'unavailable'],
+]
+
+export function faultInText(text: unknown): DatabaseFault | null {
+  if (typeof text !== 'string') return null
+  for (const [pattern, fault] of FAULT_TEXTS) if (pattern.test(text)) return fault
+  return null
+}
+
+function errorText(body: unknown): string {
+  const { error, message } = (body ?? {}) as { error?: unknown; message?: unknown }
+  return [error, message].filter((part) => typeof part === 'string').join(' ')
+}
+
+/**
+ * Mounted before Parse: a refused request during which the database was full or unreachable is
+ * answered as what it is (507 or 503, with a message for people), never with the database's
+ * text, whichever step failed (Parse itself, a trigger, a cloud function, a rule that read
+ * nothing). The database's text goes to `log` only.
+ */
+export function answerDatabaseFaults(log: (line: string) => void): RequestHandler {
+  return (req, res, next) => {
+    const store: { fault?: DatabaseFault } = {}
+    const json = res.json.bind(res)
+    res.json = (body: unknown) => {
+      const text = res.statusCode >= 400 ? errorText(body) : ''
+      const fault = res.statusCode >= 400 ? (store.fault ?? faultInText(text)) : null
+      if (!fault) return json(body)
+      const answer = ANSWERS[fault]
+      log(`Database ${fault === 'full' ? 'full' : 'unreachable'} during ${req.method} ${req.baseUrl}${req.path}: ${text || 'no details'}`)
       res.status(answer.status)
       if (answer.status === 503) res.setHeader('Retry-After', '5')
       return json({ code: 1, error: answer.error })
     }
-    return json(body)
+    requestFaults.run(store, next)
   }
-  requestFaults.run(store, next)
 }

@@ -1,5 +1,7 @@
 import { Classes, DeviceFields, PageFields } from '../../model/classes'
-import { installCounterTriggers, repairCounters, type CounterFix, type SqlDatabase } from './counters'
+import { installCellCounts } from './cellCounts'
+import { forgetNameCounts, installNameCounts } from './nameCounts'
+import { installCounterTriggers, repairCounters, type CounterFix, type SqlDatabase, type SqlRunner } from './counters'
 import { ClaimClass, ClaimFields, ReportClass, ReportFields, UploadClass, UploadFields } from '../parse/schema'
 
 /**
@@ -34,8 +36,11 @@ export async function finishDatabaseSetUp(db: SqlDatabase): Promise<CounterFix[]
   for (const [className, filtered] of Object.entries(directoryClasses)) {
     const prefix = className.toLowerCase()
     const included = filtered.map((column) => `"${column}"`).join(', ')
+    // Built on a filled table (an upgrade, a bulk load), the sorted build that PostgreSQL picks
+    // for points makes boxes that overlap so much that a small box reads several times the
+    // pages: the buffered build splits them as inserts do.
     await db.none(
-      `CREATE INDEX IF NOT EXISTS "${prefix}_geopoint_cover" ON "${className}" USING gist ("GeoPoint") INCLUDE (${included})`,
+      `CREATE INDEX IF NOT EXISTS "${prefix}_geopoint_cover" ON "${className}" USING gist ("GeoPoint") INCLUDE (${included}) WITH (buffering = on)`,
     )
     // The position's index of earlier versions, which the covering one replaces.
     await db.none(`DROP INDEX IF EXISTS "${prefix}_geopoint_gist"`)
@@ -57,8 +62,24 @@ export async function finishDatabaseSetUp(db: SqlDatabase): Promise<CounterFix[]
   )
   await db.none(`CREATE INDEX IF NOT EXISTS "${WorshipsOwnerIndex}" ON "${WorshipsJoinTable}" ("owningId")`)
   await uniqueDeviceTokens(db)
+  await installCellCounts(db)
+  await installNameCounts(db)
+  await forgetNameCounts(db)
   await installCounterTriggers(db)
   return repairCounters(db)
+}
+
+/**
+ * Drops the position and name indexes of the directory classes, which `finishDatabaseSetUp`
+ * makes again: a load of many rows builds each once at the end, far faster than it grows them
+ * row by row.
+ */
+export async function dropSearchIndexes(db: SqlRunner): Promise<void> {
+  for (const className of Object.keys(directoryClasses)) {
+    const prefix = className.toLowerCase()
+    await db.none(`DROP INDEX IF EXISTS "${prefix}_geopoint_cover"`)
+    await db.none(`DROP INDEX IF EXISTS "${prefix}_name_lower_trgm"`)
+  }
 }
 
 /**

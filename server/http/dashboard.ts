@@ -1,4 +1,5 @@
 import type { Express, NextFunction, Request, Response } from 'express'
+import { fromLoopback } from '../security/hosts'
 
 export interface DashboardSettings {
   user?: string
@@ -13,11 +14,10 @@ export interface DashboardSettings {
   sessionKey: string
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /** The client's address as the app's proxy settings give it (the proxy's own when none is trusted). */
 function fromThisMachine(req: Request): boolean {
-  return LOOPBACK.has(req.ip ?? '')
+  return fromLoopback(req)
 }
 
 function onlyFromThisMachine(req: Request, res: Response, next: NextFunction): void {
@@ -55,6 +55,7 @@ export async function mountDashboard(app: Express, settings: DashboardSettings):
     },
     { allowInsecureHTTP: false, cookieSessionSecret: settings.sessionKey },
   )
+  dashboard.disable('x-powered-by')
   app.use('/dashboard', settings.remote ? onlyOverHttpsFromElsewhere : onlyFromThisMachine)
   app.use('/dashboard', dashboard)
   return true

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import type { Express } from 'express'
 import type { ViteDevServer } from 'vite'
 import { isDevFile, refusePrivatePaths } from './servedPaths'
+import { refuseViteTools } from '../security/devServerGuard'
 
 /**
  * Serves the app from its sources through Vite's dev server, mounted on the kit's own app.
@@ -27,6 +28,7 @@ export async function serveDevApp(app: Express, server: Server, rootDir: string)
     appType: 'spa',
   })
   app.use(refusePrivatePaths)
+  app.use(refuseViteTools)
   app.use((req, _res, next) => {
     if ((req.method === 'GET' || req.method === 'HEAD') && !isDevFile(req.originalUrl, root)) req.url = '/index.html'
     next()

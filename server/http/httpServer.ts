@@ -7,6 +7,11 @@ export const KEEP_ALIVE_MS = 65_000
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost'])
 
+/** Whether listening on `host` keeps the kit to this machine. */
+export function isLoopbackListen(host: string): boolean {
+  return LOOPBACK.has(host)
+}
+
 /** The kit's HTTP server for `app`, not yet listening. */
 export function createHttpServer(app: Express): Server {
   const server = createServer(app)
@@ -20,7 +25,7 @@ export function createHttpServer(app: Express): Server {
 
 /** Listens on `host` (a warning when that opens the kit to other machines) and `port`. */
 export function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
-  if (!LOOPBACK.has(host)) {
+  if (!isLoopbackListen(host)) {
     console.warn(
       `Warning: HOST=${host} opens the kit to other machines on the network (a phone on the same Wi-Fi, but anyone else there too). Unset HOST to listen on this machine only.`,
     )

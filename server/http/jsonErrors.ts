@@ -26,7 +26,10 @@ export const notFoundAsJson: RequestHandler = (_req, res) => {
  */
 export const answerErrorsAsJson: ErrorRequestHandler = (error, _req, res, next) => {
   if (res.headersSent) {
-    next(error)
+    // Parse answers an error first and passes it on afterwards. Express's last handler would
+    // destroy the socket of an answer already sent; a proxy counts that close as a failed
+    // instance. A complete answer keeps its connection; only one cut off midway must end it.
+    if (!res.writableEnded) next(error)
     return
   }
   const status = statusOf(error)

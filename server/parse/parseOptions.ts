@@ -1,4 +1,6 @@
+import type { RequestHandler } from 'express'
 import { smtpEmailAdapter, type SmtpTarget } from '../mail/emailAdapter'
+import { blockedRoutes } from '../security/blockedRoutes'
 import { everyRouteBut } from '../security/network'
 import { rateLimitRules, type RateLimitSettings } from '../security/rateLimits'
 import { requestGuard } from '../security/requestGuard'
@@ -14,6 +16,8 @@ import { MAX_LIMIT } from '../../model/queryLimit'
 export { MAX_LIMIT }
 
 export const appName = 'Pelmora'
+/** The largest upload or JSON body the kit takes, in MB (the proxy in front takes the same). */
+export const MAX_BODY_MB = 10
 const HOUR_SECONDS = 3600
 
 /** What the kit's Parse Server options are made of. */
@@ -34,7 +38,8 @@ export interface ParseOptionsInput {
   /** The folder of the account pages Parse serves (e-mail confirmation, new password). */
   pagesDir: string
   rateLimits: RateLimitSettings
-  redisUrl: string | undefined
+  /** Wraps Parse's request middleware (the request guard) with the security layer's write limits. */
+  insideParse?: (first: RequestHandler) => RequestHandler
   quiet: boolean
   debugLogs: boolean
 }
@@ -62,12 +67,12 @@ export function parseOptions(input: ParseOptionsInput): ParseServerOptions {
       // File references may point only at the kit's own file store.
       allowedFileUrlDomains: [new URL(publicUrl).hostname],
     },
-    maxUploadSize: '10mb',
+    maxUploadSize: `${MAX_BODY_MB}mb`,
     allowClientClassCreation: false,
     // The app asks for a few records at a time; nobody may ask for the whole directory at once.
     maxLimit: MAX_LIMIT,
     // The app never checks a password outside sign-in, where it is rate-limited.
-    routeAllowList: [everyRouteBut('verifyPassword')],
+    routeAllowList: [everyRouteBut(...blockedRoutes)],
     // Comment authors are shown to everyone; protectedFields keeps that to `name` and `Cover`.
     enforcePrivateUsers: false,
     // Parse's default would protect `email` from queries too; the user rules handle owners and e-mail.
@@ -107,7 +112,9 @@ export function parseOptions(input: ParseOptionsInput): ParseServerOptions {
     },
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     schema: { definitions: schemaDefinitions, lockSchemas: true, strict: true, keepUnknownIndexes: true },
-    rateLimit: rateLimitRules(input.rateLimits, input.redisUrl),
+    // Counted in memory by Parse; with Redis, the kit shares them once Parse has built them
+    // (`shareRateLimits`), so that no limited route waits for Redis while it is away.
+    rateLimit: rateLimitRules(input.rateLimits),
     auth: { facebook: input.facebook, anonymous: { enabled: false } },
     logLevel: quiet ? 'error' : 'warn',
     // Refused requests are the rules working, not faults: they stay out of the error log.
@@ -119,6 +126,6 @@ export function parseOptions(input: ParseOptionsInput): ParseServerOptions {
     loggerAdapter: RefusalsOnOneLine,
     verbose: false,
     verifyServerUrl: false,
-    requestContextMiddleware: requestGuard,
+    requestContextMiddleware: input.insideParse ? input.insideParse(requestGuard) : requestGuard,
   }
 }

@@ -41,7 +41,6 @@ describe("the kit's Parse Server options", () => {
     mail: { transport: 'smtp://127.0.0.1:25', from: 'Pelmora <nao-responda@pelmora.app>' },
     pagesDir: '/srv/kit/pages',
     rateLimits: defaultRateLimits,
-    redisUrl: undefined,
     quiet: true,
     debugLogs: false,
   })

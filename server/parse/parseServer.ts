@@ -1,9 +1,10 @@
 // The one module that reaches into Parse Server's internals: its storage adapter's connection
-// pool, its configuration check group, its console logger. Those are not part of Parse's published interface, so
+// pool, its configuration check group, its console logger, the rate limits it built and the
+// write that stores a session. Those are not part of Parse's published interface, so
 // the kit checks at start that the installed Parse Server is the version this was written for.
 import './noLogFiles'
 import { createRequire } from 'node:module'
-import type { RequestHandler } from 'express'
+import type { Request, RequestHandler } from 'express'
 import { ParseServer, RedisCacheAdapter } from 'parse-server'
 import type { ParseServerOptions } from 'parse-server/types/Options'
 import { closePool, type ClosablePool } from '../database/closePool'
@@ -27,7 +28,7 @@ export function checkParseVersion(installed: string, writtenFor = WRITTEN_FOR_PA
   const [major, minor] = installed.split('.')
   if (`${major}.${minor}` !== writtenFor) {
     throw new Error(
-      `parse-server ${installed} is installed, but the kit's adapter to its internals (server/parse/parseServer.ts) was written for ${writtenFor}.x: check the storage adapter's pool and the security check groups against the new version, then update WRITTEN_FOR_PARSE.`,
+      `parse-server ${installed} is installed, but the kit's adapter to its internals (server/parse/parseServer.ts) was written for ${writtenFor}.x: check the storage adapter's pool, the security check groups, the rate limits held in Parse's configuration and RestWrite's session steps against the new version, then update WRITTEN_FOR_PARSE.`,
     )
   }
 }
@@ -124,8 +125,19 @@ export async function startParse(
   const database = databaseOf(adapter)
   onDatabase(database)
   registerCloudCode()
+  // Parse's own app would name Express in every answer.
+  api.app.disable('x-powered-by')
   const app: RequestHandler = api.app
   return { app, database }
+}
+
+/**
+ * The keys Parse's own middleware found on a request (it runs before `requestContextMiddleware`,
+ * and keeps them on the request, undeclared).
+ */
+export function requestKeys(req: Request): { master: boolean; maintenance: boolean } {
+  const auth = (req as Request & { auth?: { isMaster?: boolean; isMaintenance?: boolean } }).auth
+  return { master: auth?.isMaster === true, maintenance: auth?.isMaintenance === true }
 }
 
 /** What Parse Server's security report reads from a check. */
@@ -146,7 +158,6 @@ export function parseConfigCheckGroup(): CheckGroupClass {
   return groups.CheckGroupServerConfig
 }
 
-/** Parse Server's own definitions of its options, by group (`ParseServerOptions`, `PagesOptions`, …). */
 /** What Parse Server asks of its logger adapter. */
 export interface LoggerAdapter {
   log(level: string, message: unknown, ...meta: unknown[]): unknown
@@ -159,6 +170,31 @@ export function parseConsoleLogger(): new (options: unknown) => LoggerAdapter {
     .WinstonLoggerAdapter
 }
 
+/** Parse Server's own definitions of its options, by group (`ParseServerOptions`, `PagesOptions`, …). */
 export function parseOptionDefinitions(): Record<string, Record<string, { type?: string }>> {
   return require('parse-server/lib/Options/Definitions.js') as Record<string, Record<string, { type?: string }>>
+}
+
+/** One of the rate limits Parse built from its `rateLimit` option; its handler may be replaced. */
+export interface ParseRateLimit {
+  handler: RequestHandler
+  /** Set on a limit that Parse made for a cloud function's own `rateLimit`. */
+  cloud?: unknown
+}
+
+/** The rate limits Parse built for the app `appId` once it started (it publishes no types for its configuration cache). */
+export function parseRateLimits(appId: string): ParseRateLimit[] {
+  const config = require('parse-server/lib/Config.js') as { get(appId: string): { rateLimits?: ParseRateLimit[] } }
+  return config.get(appId).rateLimits ?? []
+}
+
+/** The steps of Parse Server's write that store a session; Parse publishes no types for them. */
+export interface RestWriteSteps {
+  destroyDuplicatedSessions(this: object): Promise<unknown> | undefined
+  runDatabaseOperation(this: object, ...args: unknown[]): Promise<unknown>
+}
+
+/** Parse Server's own write (`RestWrite`), whose prototype the session order changes once. */
+export function parseRestWrite(): { prototype: RestWriteSteps; __pelmoraSessionOrder?: true } {
+  return require('parse-server/lib/RestWrite.js') as { prototype: RestWriteSteps; __pelmoraSessionOrder?: true }
 }

@@ -1,5 +1,6 @@
 import { RedisCacheAdapter } from './parseServer'
 import { RATE_LIMIT_DATABASES } from '../security/rateLimits'
+import { failFastRedisOptions, type RedisWatch, type WatchedClient } from './redisLink'
 
 /** Redis keeps 16 databases (0–15) unless configured otherwise. */
 const REDIS_DATABASES = 16
@@ -34,13 +35,11 @@ export interface SharedCache {
   handleShutdown(): Promise<void>
 }
 
-/**
- * Parse's Redis cache, shared by every instance: a session ended or a role changed through one
- * instance is forgotten by all of them at once, not when each one's own copy expires. While
- * Redis is away its commands fail at once instead of waiting in node-redis's queue, so that
- * requests fall back to the database rather than hang.
- */
+/** Parse's Redis cache adapter as the kit uses it; its type declarations leave these out. */
 interface ParseRedisCacheInstance extends SharedCache {
+  client: WatchedClient & { readonly isReady: boolean; get(key: string): Promise<string | null>; removeAllListeners(event: string): unknown }
+  queue: { enqueue(key: string): Promise<unknown> }
+  get(key: string): Promise<unknown>
   put(key: string, value: unknown, ttl?: number): Promise<unknown>
   del(key: string): Promise<unknown>
   clear(): Promise<unknown>
@@ -48,25 +47,67 @@ interface ParseRedisCacheInstance extends SharedCache {
 // Parse's type declarations leave the adapter's methods and options out; they are used as declared here.
 const ParseRedisCache = RedisCacheAdapter as new (options: object) => ParseRedisCacheInstance
 
-export function redisCache(url: string): SharedCache {
-  return new ForgivingRedisCache({ url, disableOfflineQueue: true })
+/**
+ * Parse's Redis cache, shared by every instance: a session ended or a role changed through one
+ * instance is forgotten by all of them at once, not when each one's own copy expires. While
+ * Redis is away (or slow to answer) the cache is skipped, so requests read from the database
+ * rather than wait; the outage is logged once by `watch`, not once per command.
+ */
+export function redisCache(url: string, watch: RedisWatch): SharedCache {
+  return new ForgivingRedisCache(url, watch)
 }
 
 /**
- * Parse reads the cache with errors handled, but writes and evicts without waiting: a failed
- * write would be an unhandled rejection that ends the process. A cache that cannot write is
- * only a slower kit, so those failures are dropped (Parse's client logs the outage itself).
+ * Parse writes and evicts without waiting: a failed write would be an unhandled rejection that
+ * ends the process. A cache that cannot answer is only a slower kit, so its failures are dropped.
  */
 class ForgivingRedisCache extends ParseRedisCache {
+  private readonly watch: RedisWatch
+
+  constructor(url: string, watch: RedisWatch) {
+    super(failFastRedisOptions(url))
+    this.watch = watch
+    // Parse logs every failed command and reconnection attempt; the watch says it once.
+    this.client.removeAllListeners('error')
+    watch.follow(CACHE, this.client)
+  }
+
+  /**
+   * Connects in the background: the kit starts while Redis is away (the client keeps trying), and
+   * uses the cache once it answers.
+   */
+  override connect(): Promise<void> {
+    super.connect().catch((error: unknown) => this.watch.lost(CACHE, error))
+    return Promise.resolve()
+  }
+
+  override async get(key: string): Promise<unknown> {
+    if (!this.client.isReady) return null
+    try {
+      await this.queue.enqueue(key)
+      const text = await this.client.get(key)
+      this.watch.up(CACHE)
+      return text ? (JSON.parse(text) as unknown) : null
+    } catch (error) {
+      this.watch.lost(CACHE, error)
+      return null
+    }
+  }
+
   override put(key: string, value: unknown, ttl?: number): Promise<unknown> {
+    if (!this.client.isReady) return Promise.resolve()
     return super.put(key, value, ttl).catch(() => undefined)
   }
 
   override del(key: string): Promise<unknown> {
+    if (!this.client.isReady) return Promise.resolve()
     return super.del(key).catch(() => undefined)
   }
 
   override clear(): Promise<unknown> {
+    if (!this.client.isReady) return Promise.resolve()
     return super.clear().catch(() => undefined)
   }
 }
+
+const CACHE = 'cache'

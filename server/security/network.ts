@@ -16,8 +16,8 @@ export function trustProxyFrom(value: string | undefined): TrustProxy {
   return text.split(',').map((item) => item.trim()).filter(Boolean)
 }
 
-/** Every REST route but `route` (any capitals, any slashes around it), for Parse's `routeAllowList`. */
-export function everyRouteBut(route: string): string {
-  const anyCase = [...route].map((char) => (/[a-z]/i.test(char) ? `[${char.toLowerCase()}${char.toUpperCase()}]` : char)).join('')
-  return `(?!/*${anyCase}/*$).*`
+/** Every REST route but those named (any capitals, any slashes around them), for Parse's `routeAllowList`. */
+export function everyRouteBut(...routes: string[]): string {
+  const anyCase = (route: string) => [...route].map((char) => (/[a-z]/i.test(char) ? `[${char.toLowerCase()}${char.toUpperCase()}]` : char)).join('')
+  return `${routes.map((route) => `(?!/*${anyCase(route)}/*$)`).join('')}.*`
 }

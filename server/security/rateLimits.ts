@@ -31,9 +31,16 @@ export interface RateLimitRule {
   zone: 'ip'
   requestMethods?: string[]
   redisUrl?: string
+  includeInternalRequests?: boolean
 }
 
 const MINUTE = 60_000
+
+/**
+ * The cloud functions under the functions' limit, each counted on its own: all but the count of
+ * a radius search, which a list asks for with every batch it loads, as it asks for the pages.
+ */
+export const LimitedFunctions = ['deleteAccount', 'resizePhoto', ReportFunction] as const
 const message = 'Muitas tentativas. Aguarde um minuto e tente novamente.'
 
 /**
@@ -47,12 +54,15 @@ export function rateLimitRules(settings: RateLimitSettings, redisUrl?: string): 
     requestTimeWindow: MINUTE,
     errorResponseMessage: message,
     zone: 'ip',
+    // Parse would skip every request from 127.0.0.1 (meant for its own calls, which go straight
+    // to it here); behind a proxy on this machine that would leave every client unlimited.
+    includeInternalRequests: true,
     ...(requestMethods ? { requestMethods } : {}),
   })
   const rules = [
     rule('/login', settings.loginPerMinute, ['GET', 'POST']),
     rule('/users', settings.signUpPerMinute, ['POST']),
-    rule('/functions/*path', settings.functionsPerMinute),
+    ...LimitedFunctions.map((name) => rule(`/functions/${name}`, settings.functionsPerMinute)),
     rule('/users', settings.userLookupPerMinute, ['GET']),
     rule('/classes/_User', settings.userLookupPerMinute, ['GET']),
     rule('/files/*path', settings.uploadsPerMinute, ['POST']),

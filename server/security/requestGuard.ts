@@ -1,6 +1,8 @@
 import type { NextFunction, Request, Response } from 'express'
+import { requestKeys } from '../parse/parseServer'
 import { isValidCoordinate } from '../cloud/geoPointCheck'
 import { holdsNul, queryProblem, type QueryParams } from './queryCheck'
+import { inputProblem, recordProblem } from './inputChecks'
 
 const INVALID_JSON = 107
 const INVALID_QUERY = 102
@@ -13,7 +15,7 @@ function problemOf(record: Record<string, unknown>): string | null {
   if (record.__type === 'File' && (typeof record.name !== 'string' || typeof record.url !== 'string')) {
     return 'A file reference needs the name and url of an uploaded file.'
   }
-  return null
+  return recordProblem(record)
 }
 
 function findProblem(value: unknown, depth = 0): string | null {
@@ -74,6 +76,8 @@ function problemOfCall(call: Call, client: boolean): { code: number; error: stri
   }
   const shape = findProblem(call.params) ?? findProblem(where)
   if (shape) return { code: INVALID_JSON, error: shape }
+  const input = inputProblem(call, where, client)
+  if (input) return input
   const className = call.method === 'GET' ? queriedClass(call.path) : null
   if (!className) return null
   const params: QueryParams = { where, limit: call.params.limit, skip: call.params.skip }
@@ -103,7 +107,7 @@ function batchCalls(body: unknown): Call[] {
  * requests are checked the same way.
  */
 export function requestGuard(req: Request, res: Response, next: NextFunction): void {
-  const client = !(req as Request & { auth?: { isMaster?: boolean } }).auth?.isMaster
+  const client = !requestKeys(req).master
   const own: Call = { method: req.method, path: req.path, params: { ...(req.query as Record<string, unknown>), ...(req.body as Record<string, unknown> | undefined) } }
   for (const call of [own, ...(/^\/+batch\/*$/i.test(req.path) ? batchCalls(req.body) : [])]) {
     const problem = problemOfCall(call, client)

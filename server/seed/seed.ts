@@ -2,9 +2,15 @@
 // key: covers as files, then users, venues and pages, then what points at them, then the
 // relations that tie likes, comments and worships to their pages and events. A progress
 // mark is written before the first record and marked complete after the last; a run that
-// finds an earlier one cut off removes what it wrote and starts over.
+// finds an earlier one cut off removes what it wrote and starts over. A large set, seeded by
+// a seed that reaches the database itself, has its pages, events and all that hangs on them
+// written straight into the database instead, many rows per statement (bulkWrite.ts).
 
 import { Classes } from '../../model/classes'
+import type { SqlDatabase } from '../database/counters'
+import { dropSearchIndexes, finishDatabaseSetUp } from '../database/databaseSetUp'
+import { CellCountsTable } from '../database/cellCounts'
+import { bulkRowCount, removeBulkRows, writeBulk } from './bulkWrite'
 import { renderCover } from './covers'
 import { generateDemoData } from './generate'
 import type { BatchRequest, StoredFile } from './parseRest'
@@ -17,6 +23,8 @@ export interface SeedTarget {
   parseUrl: string
   appId: string
   masterKey: string
+  /** The kit's own database, when the seed started the kit: large sets are written into it directly. */
+  database?: SqlDatabase
 }
 
 export interface SeedSummary {
@@ -39,7 +47,20 @@ export interface SeedOptions {
   namePrefix?: string
   /** Batches in flight at once (default 3); for measuring the backend. */
   parallel?: number
+  /**
+   * Whether to write straight into `SeedTarget.database`; by default for sets of
+   * `BulkFromPages` pages or more, whenever the target has a database.
+   */
+  bulk?: boolean
+  /** Told the rows written so far of those the bulk write inserts in all, after each statement. */
+  progress?: (done: number, total: number, step: string) => void
 }
+
+/** From this many pages on, the REST interface would take minutes where the direct write takes seconds. */
+export const BulkFromPages = 5_000
+
+/** The tables a bulk write fills, and the cell counts that follow the pages, vacuumed and analysed after it. */
+const BulkTables = [Classes.Page, Classes.Event, Classes.Worship, Classes.Like, Classes.Comment, CellCountsTable]
 
 /** Requests per batch and batches in flight; measured on the embedded database. */
 const BatchSize = 50
@@ -64,13 +85,30 @@ function dataOf(mark: SeedMark): DemoData {
   return generateDemoData({ pages: mark.pages ?? undefined, seed: mark.seed ?? undefined, now: new Date(mark.now), namePrefix: mark.namePrefix })
 }
 
-/** Removes what a cut-off run left: the one its mark describes, and any earlier run of this same set. */
-async function removeCutOffSeed(client: ParseRestClient, mark: SeedMark | undefined, data: DemoData, log: (line: string) => void): Promise<void> {
+/**
+ * Removes what a cut-off run left: the one its mark describes, and any earlier run of this
+ * same set. With the database at hand, the bulk of it goes in a few statements.
+ */
+async function removeCutOffSeed(
+  client: ParseRestClient,
+  mark: SeedMark | undefined,
+  data: DemoData,
+  log: (line: string) => void,
+  database: SqlDatabase | undefined,
+): Promise<void> {
   if (mark?.state === 'complete') return
   const started = Date.now()
   const remover = new PartialSeedRemover(client)
-  if (mark) await remover.remove(dataOf(mark), mark.files)
-  await remover.remove(data, [])
+  const sets = mark ? [{ set: dataOf(mark), files: mark.files }, { set: data, files: [] }] : [{ set: data, files: [] }]
+  for (const { set, files } of sets) {
+    if (database) {
+      await database.tx(async (t) => {
+        const users = await t.any<{ objectId: string }>('SELECT "objectId" FROM "_User" WHERE username = ANY($1::text[])', [set.users.map((user) => user.username)])
+        await removeBulkRows(t, set, users.map((user) => user.objectId))
+      })
+    }
+    await remover.remove(set, files, { rowsRemoved: database !== undefined })
+  }
   if (remover.removed > 0) log(`removed ${remover.removed} records of a seed that was cut off in ${Date.now() - started} ms`)
 }
 
@@ -96,8 +134,9 @@ export async function seedDemoData(target: SeedTarget, options: SeedOptions = {}
   const data = generateDemoData({ pages: options.pages, seed: options.seed, now, namePrefix })
   const client = new ParseRestClient(target)
   const writer = new SetWriter(client, log, options.parallel ?? BatchesInFlight)
+  const database = target.database && (options.bulk ?? data.pages.length >= BulkFromPages) ? target.database : undefined
 
-  await removeCutOffSeed(client, await readSeedMark(client), data, log)
+  await removeCutOffSeed(client, await readSeedMark(client), data, log, database)
   const mark: SeedMark = { state: 'started', pages: options.pages ?? null, seed: options.seed ?? null, now: now.toISOString(), namePrefix, files: [] }
   await writeSeedMark(client, mark)
 
@@ -109,6 +148,13 @@ export async function seedDemoData(target: SeedTarget, options: SeedOptions = {}
 
   const userIds = await writer.create('users', '/users', data.users.map(({ cover, ...user }) => ({ ...user, ...fileOf(cover) })))
   const localIds = await writer.create('venues', `/classes/${Classes.Local}`, data.locals.map((local) => ({ ...local })))
+  if (database) {
+    const counts = await writeDirectly(database, data, { files, userIds, localIds }, now, log, options.progress)
+    await writeSeedMark(client, { ...mark, state: 'complete', files: [] })
+    const summary: SeedSummary = { ...counts, locals: localIds.length, users: userIds.length, ms: Date.now() - started }
+    log(`seeded ${summary.pages} pages, ${summary.events} events, ${summary.worships} worships in ${summary.ms} ms`)
+    return summary
+  }
   const pageIds = await writer.create('pages', `/classes/${Classes.Page}`, data.pages.map((page) => ({ ...pageFields(page), ...fileOf(page.cover) })))
   const eventIds = await writer.create('events', `/classes/${Classes.Event}`, data.events.map((event) => ({
     ...eventFields(event),
@@ -156,6 +202,50 @@ export async function seedDemoData(target: SeedTarget, options: SeedOptions = {}
   }
   log(`seeded ${summary.pages} pages, ${summary.events} events, ${summary.worships} worships in ${summary.ms} ms`)
   return summary
+}
+
+/**
+ * The bulk write: the search indexes dropped, every row in one transaction, the kit's set-up
+ * run again (it makes the indexes anew and recounts every counter, which must find them all
+ * exact), then VACUUM ANALYZE, so that counts read the indexes alone from the first query.
+ */
+async function writeDirectly(
+  database: SqlDatabase,
+  data: DemoData,
+  first: { files: readonly StoredFile[]; userIds: readonly string[]; localIds: readonly string[] },
+  now: Date,
+  log: (line: string) => void,
+  progress: SeedOptions['progress'],
+): Promise<Omit<SeedSummary, 'locals' | 'users' | 'ms'>> {
+  const total = bulkRowCount(data)
+  let done = 0
+  let step = ''
+  let stepRows = 0
+  let stepStarted = Date.now()
+  const endStep = () => {
+    if (step) log(`${step}: ${stepRows} in ${Date.now() - stepStarted} ms`)
+  }
+  await dropSearchIndexes(database)
+  const counts = await database.tx((t) => writeBulk(t, data, first, now, (name, rows) => {
+    if (name !== step) {
+      endStep()
+      step = name
+      stepRows = 0
+      stepStarted = Date.now()
+    }
+    stepRows += rows
+    done += rows
+    progress?.(done, total, name)
+  }))
+  endStep()
+  let started = Date.now()
+  const fixes = await finishDatabaseSetUp(database)
+  if (fixes.length > 0) throw new Error(`the bulk write left ${fixes.length} counters that the recount had to correct`)
+  log(`indexes made and every counter found exact in ${Date.now() - started} ms`)
+  started = Date.now()
+  for (const table of BulkTables) await database.none(`VACUUM ANALYZE "${table}"`)
+  log(`VACUUM ANALYZE in ${Date.now() - started} ms`)
+  return counts
 }
 
 class SetWriter {

@@ -54,17 +54,23 @@ export class PartialSeedRemover {
     return ids
   }
 
-  async remove(data: DemoData, uploaded: readonly string[]): Promise<void> {
+  /**
+   * With `rowsRemoved`, the pages, events, worships and comments were already removed straight
+   * from the database (a bulk-written set), and only the accounts, venues and files are left.
+   */
+  async remove(data: DemoData, uploaded: readonly string[], { rowsRemoved = false } = {}): Promise<void> {
     for (const name of uploaded) this.files.add(name)
     const users = await this.client.find<Found>(Classes.User, { username: { $in: data.users.map((user) => user.username) } }, ['Cover'], Chunk)
     for (const user of users) if (user.Cover?.name) this.files.add(user.Cover.name)
     const userPointers = users.map((user) => pointer(Classes.User, user.objectId))
     const likes = await this.removeWhereIn(Classes.Like, 'User', userPointers)
-    const comments = await this.removeWhereIn(Classes.Comment, 'User', userPointers)
+    const comments = rowsRemoved ? [] : await this.removeWhereIn(Classes.Comment, 'User', userPointers)
     await this.removeWhereIn(ClaimClass, ClaimFields.Item, [...likes, ...comments])
-    const pages = await this.removeWhereIn(Classes.Page, 'Name', [...new Set(data.pages.map((page) => page.Name))])
-    await this.removeWhereIn(Classes.Worship, 'Church', pages.map((id) => pointer(Classes.Page, id)))
-    await this.removeWhereIn(Classes.Event, 'Name', [...new Set(data.events.map((event) => event.Name))])
+    if (!rowsRemoved) {
+      const pages = await this.removeWhereIn(Classes.Page, 'Name', [...new Set(data.pages.map((page) => page.Name))])
+      await this.removeWhereIn(Classes.Worship, 'Church', pages.map((id) => pointer(Classes.Page, id)))
+      await this.removeWhereIn(Classes.Event, 'Name', [...new Set(data.events.map((event) => event.Name))])
+    }
     await this.removeWhereIn(Classes.Local, 'Name', [...new Set(data.locals.map((local) => local.Name))])
     await this.removeWhereIn('_Session', 'user', userPointers)
     await this.removeWhereIn(Classes.User, 'objectId', users.map((user) => user.objectId))

@@ -5,9 +5,10 @@ import type { Express, RequestHandler } from 'express'
 import { readSettings, fileStoreIn, type GivenSettings, type Settings } from '../config/settings'
 import { loadSecrets } from '../config/secrets'
 import { registerCloudCode } from '../cloud/index'
-import type { CounterFix } from '../database/counters'
+import type { CounterFix, SqlDatabase } from '../database/counters'
 import { finishDatabaseSetUp } from '../database/databaseSetUp'
 import { watchDatabaseFaults } from '../database/databaseFaults'
+import { sweepSettledClaimsRegularly } from '../database/claimSweep'
 import { countExactly } from '../database/exactCounts'
 import { startDatabase } from '../database/startDatabase'
 import { createHttpServer, listen } from '../http/httpServer'
@@ -18,12 +19,19 @@ import { filesAdapterFor, type FileStoreSettings } from '../parse/filesAdapter'
 import { appName, parseOptions } from '../parse/parseOptions'
 import { startParse } from '../parse/parseServer'
 import { redisCache, redisUrlFrom } from '../parse/redis'
-import type { RateLimitSettings } from '../security/rateLimits'
+import { RedisWatch } from '../parse/redisLink'
+import { endEarlierSessionsAfterTheNewOne } from '../parse/sessionOrder'
+import { admissionControl } from '../security/admission'
+import { rateLimitRules, type RateLimitSettings } from '../security/rateLimits'
+import { shareRateLimits } from '../security/sharedRateLimits'
+import { securityLayer } from '../security/index'
+import type { SecuritySettings } from '../security/settings'
+import { isLoopbackListen } from '../http/httpServer'
 import { trustProxyFrom } from '../security/network'
 import { facebookDevAuthAdapter } from '../standins/index'
 import { KitShutdown } from './shutdown'
 
-export { MAX_LIMIT } from '../parse/parseOptions'
+export { MAX_BODY_MB, MAX_LIMIT } from '../parse/parseOptions'
 export { KEEP_ALIVE_MS } from '../http/httpServer'
 
 export interface BackendOptions {
@@ -42,7 +50,10 @@ export interface BackendOptions {
   dashboard?: { user?: string; password?: string; remote?: boolean } // default: the DASHBOARD_* settings; off without a user
   smtpUrl?: string // default: the SMTP_URL setting; absent outside production → the kit's own mail sink (required in production)
   redisUrl?: string // as REDIS_URL; default: the REDIS_URL setting; shared rate limits and cache for several instances; absent → in memory
+  maxRequestsInFlight?: number // default: the MAX_REQUESTS_IN_FLIGHT setting; past it, requests are answered 503 at once
   fileStore?: FileStoreSettings // default: the S3_* settings (object store), else the disk under <dataDir>/files
+  security?: Partial<SecuritySettings> // default: the RATE_LIMIT_WRITES, RATE_LIMIT_DASHBOARD_LOGIN and UNCLAIMED_UPLOAD_HOURS settings
+  devPages?: boolean // the /dev stand-in pages (mail outbox, Facebook dev sign-in, dev push); default: outside production, without appDir; on a loopback HOST only, whatever this says
 }
 
 export interface RunningBackend {
@@ -58,6 +69,8 @@ export interface RunningBackend {
   counterFixes: CounterFix[]
   /** Runs SQL on the backend's own connection pool (the embedded database takes no second client). */
   sql<T = Record<string, unknown>>(text: string, values?: unknown[]): Promise<T[]>
+  /** The same pool, with transactions: for writing many rows at once (the seed's bulk write). */
+  database: SqlDatabase
   close(): Promise<void>
 }
 
@@ -75,6 +88,10 @@ function settingsFor(options: BackendOptions): Settings {
     dashboardRemote: options.dashboard?.remote,
     smtpUrl: options.smtpUrl,
     redisUrl: options.redisUrl === undefined ? undefined : redisUrlFrom(options.redisUrl),
+    maxRequestsInFlight: options.maxRequestsInFlight,
+    writesPerMinute: options.security?.writesPerMinute,
+    dashboardLoginPerMinute: options.security?.dashboardLoginPerMinute,
+    unclaimedUploadHours: options.security?.unclaimedUploadHours,
   }
   return readSettings(process.env, given)
 }
@@ -90,7 +107,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const secrets = loadSecrets(join(dataDir, 'secrets.json'), { ...settings.secrets, dashboardSessionKey: settings.dashboardSessionKey })
   const fileStore = options.fileStore ?? fileStoreIn(settings, filesDir)
 
-  const app = createKitApp(settings.trustProxy, options.frontGate)
+  // Parse's own writes, changed once per process: a sign-in ends the device's earlier session
+  // only after its new one is stored.
+  endEarlierSessionsAfterTheNewOne()
+  const log = options.quiet ? () => undefined : (line: string) => console.error(line)
+  const redisWatch = new RedisWatch(options.quiet ? () => undefined : (line) => console.warn(line))
+
+  const app = createKitApp(settings.trustProxy, admissionControl(settings.maxRequestsInFlight).handler, options.frontGate)
   const server = createHttpServer(app)
   const running = new KitShutdown()
   try {
@@ -105,8 +128,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     // The address clients reach the kit at (file addresses and the CDN's own host use it).
     const publicUrl = settings.publicUrl ?? url
     const filesAdapter = filesAdapterFor(fileStore)
-    const cache = settings.redisUrl ? redisCache(settings.redisUrl) : null
+    const cache = settings.redisUrl ? redisCache(settings.redisUrl, redisWatch) : null
     running.cache = cache
+    const security = securityLayer({
+      settings,
+      redisUrl: settings.redisUrl,
+      publicUrl,
+      // The stand-ins' pages hand out reset links and sign-ins: a local run of the sources on this machine only.
+      devPages: (options.devPages ?? (!production && !options.appDir)) && isLoopbackListen(settings.host),
+    })
+    running.security = security
 
     const parse = await startParse(
       parseOptions({
@@ -124,21 +155,31 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         mail: mail.target,
         pagesDir: writeAccountPages(dataDir),
         rateLimits: settings.rateLimits,
-        redisUrl: settings.redisUrl,
+        insideParse: security.insideParse,
         quiet: options.quiet === true,
         debugLogs: settings.debugLogs,
       }),
-      () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }),
+      () => registerCloudCode({ readFile: (name) => filesAdapter.getFileData(name) }, () => {
+        if (!running.parseDatabase) throw new Error('Parse has no database yet')
+        return running.parseDatabase.sql
+      }),
       (parseDatabase) => (running.parseDatabase = parseDatabase),
     )
     const counterFixes = await finishDatabaseSetUp(parse.database.sql)
+    running.stopSweeping = sweepSettledClaimsRegularly(parse.database.sql, log)
+    security.startJobs(filesAdapter)
     watchDatabaseFaults(parse.database.adapter)
     // After the fault watch, which puts its own wrapper around each of the adapter's methods.
     if (!settings.databaseUri) countExactly(parse.database.adapter as Parameters<typeof countExactly>[0])
 
+    // Before Parse's routes are mounted: no request is counted by a limit that is not shared.
+    if (settings.redisUrl) running.sharedLimits = shareRateLimits(appId, rateLimitRules(settings.rateLimits, settings.redisUrl), redisWatch)
+
     await mountRoutes(app, {
       parseApp: parse.app,
       database: parse.database.sql,
+      faultLog: log,
+      security,
       dashboard: {
         ...settings.dashboardOperator,
         remote: settings.dashboardRemote,
@@ -174,6 +215,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       dataDir,
       counterFixes,
       sql: (text, values) => parse.database.sql.any(text, values),
+      database: parse.database.sql,
       close: () => running.close(),
     }
   } catch (error) {

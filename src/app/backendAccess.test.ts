@@ -8,7 +8,7 @@ const { initBackend, accountBackend } = vi.hoisted(() => ({
   accountBackend: { login: vi.fn(async (email: string) => ({ email })), logOut: vi.fn(async () => undefined) },
 }))
 vi.mock('../backend/parse', () => ({ initBackend }))
-vi.mock('../backend/accountBackend', () => ({ accountBackend }))
+vi.mock('../backend/accountBackend', () => ({ accountBackend, forgetSavedDataWith: vi.fn() }))
 
 const openGate = { opened: Promise.resolve(), openNow: () => undefined }
 

@@ -22,7 +22,11 @@ export function lazyDeviceService(client: BackendClient): DeviceRegistry {
 
 /** The account's backend operations, each loading the SDK and its service on first use. */
 export function lazyAccountBackend(client: BackendClient): AccountBackend {
-  const account = lazyService(client, () => import('../backend/accountBackend'), (m) => m.accountBackend)
+  const account = lazyService(client, () => import('../backend/accountBackend'), (m) => {
+    // Nothing of a user who signed out or deleted the account stays saved on the device.
+    m.forgetSavedDataWith(() => import('../offline/deviceStore').then((store) => store.forgetSavedData()))
+    return m.accountBackend
+  })
   return lazyCalls(account, [
     'currentUser',
     'register',

@@ -24,6 +24,11 @@ export function routerNavigator(router: Router): Navigator {
       const here = router.resolve(target).fullPath === router.currentRoute.value.fullPath
       void router.push({ ...target, state: previous ? { previous } : {}, force: here })
     },
+    returnTo(state) {
+      const back: unknown = (router.options.history.state as { back?: unknown } | null)?.back
+      if (typeof back === 'string' && router.resolve(back).name === state) router.back()
+      else void router.replace({ name: state })
+    },
     openTab(state) {
       // The tab bar knows each tab's stack and switches without a back step; a menu entry
       // goes through the same button. The favourites button is always rendered, only hidden.

@@ -2,6 +2,8 @@
 // account operations for the rest. The users it hands out are Parse users, and the
 // controller gives back only users it received here.
 import { accountService } from './accountService'
+
+export { forgetSavedDataWith } from './accountService'
 import type { Parse } from './parse'
 import { userService } from './userService'
 

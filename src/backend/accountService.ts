@@ -6,6 +6,20 @@ import { UserFields } from '../../model/classes'
 import { coverFileFromDataUrl } from './photoFile'
 import { latinise } from '../../model/searchKey'
 
+/** Removes what the app saved on the device; the shell, which owns that store, sets it. */
+let forgetSavedData: () => Promise<void> = async () => undefined
+
+/** Sets what else goes from the device whenever the user does (sign-out, a dead session, deletion). */
+export function forgetSavedDataWith(forget: () => Promise<void>): void {
+  forgetSavedData = forget
+}
+
+/** Signs out here: the stored user and everything saved on the device for it go. */
+async function forgetUser(): Promise<void> {
+  await Parse.User.logOut().catch(() => undefined)
+  await forgetSavedData().catch(() => undefined)
+}
+
 export interface FacebookAuthData {
   id: string
   access_token: string
@@ -25,11 +39,11 @@ export const accountService = {
       return await user.fetch()
     } catch (error) {
       if (error instanceof Parse.Error && error.code === Parse.Error.INVALID_SESSION_TOKEN) {
-        await Parse.User.logOut().catch(() => undefined)
+        await forgetUser()
         return null
       }
       if (error instanceof Parse.Error && error.code === Parse.Error.OBJECT_NOT_FOUND) {
-        await Parse.User.logOut().catch(() => undefined)
+        await forgetUser()
         return null
       }
       return user
@@ -73,9 +87,9 @@ export const accountService = {
     return user.save()
   },
 
-  /** Ends the session on the server too; the stored user is dropped even when that fails. */
+  /** Ends the session on the server too; the stored user and its saved data are dropped even when that fails. */
   async logOut(): Promise<void> {
-    await Parse.User.logOut().catch(() => undefined)
+    await forgetUser()
   },
 
   /** Starts the backend's password reset; the answer is the same whether or not the address has an account. */
@@ -86,7 +100,7 @@ export const accountService = {
   /** Deletes the signed-in user's account and everything of theirs, then forgets the user here. */
   async deleteAccount(): Promise<void> {
     await Parse.Cloud.run('deleteAccount')
-    await Parse.User.logOut().catch(() => undefined)
+    await forgetUser()
   },
 }
 

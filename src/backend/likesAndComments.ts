@@ -33,7 +33,7 @@ export async function removeLike<T extends Parse.Object>(owner: T): Promise<T> {
   const user = requireUser(Reasons.unlikeRefused)
   const [like] = await owner.relation(PageFields.Likes).query().equalTo(LikeFields.User, user).limit(1).find()
   if (!like) throw Reasons.unlikeRefused
-  // The Like record itself stays in the backend, out of the relation.
+  // Once out of the relation, the backend removes the Like record itself.
   owner.relation(PageFields.Likes).remove(like)
   owner.increment(PageFields.LikesCount, -1)
   return owner.save()

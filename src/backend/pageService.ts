@@ -1,11 +1,12 @@
 // Directory pages: the paged search of one kind, the signed-in user's favourites, one
 // page in full, likes and comments. Stateless; every operation resolves or rejects.
-import { Parse, signedInUser } from './parse'
-import { Classes, LikeFields, PageFields, Status, type PageField, type PageType } from '../../model/classes'
+import { Parse, pointerTo, signedInUser } from './parse'
+import { Classes, LikeFields, PageFields, Status, WorshipFields, type PageField, type PageType } from '../../model/classes'
 import { Reasons } from './reasons'
 import { applyCriterion, criterionOf, nextOffset, type SearchCriterion } from './searchCriterion'
 import { addComment, addLike, removeLike } from './likesAndComments'
 import { everyRecord } from './everyRecord'
+import { PageCountFunction, type PageCountParams } from '../../model/pageCount'
 import type { ListResult, SearchFilter } from '../core/records'
 
 const listFields: PageField[] = [
@@ -24,6 +25,17 @@ function shownPages(type: PageType, criterion: SearchCriterion, { nearestFirst }
   return applyCriterion(query, criterion, { nearestFirst })
 }
 
+/**
+ * How many shown pages of the kind the criterion finds: the backend's own count, which reads
+ * the counts it keeps instead of every page found; the number is the same.
+ */
+async function countShownPages(type: PageType, criterion: SearchCriterion): Promise<number> {
+  const params: PageCountParams = criterion.kind === 'name'
+    ? { type, key: criterion.key }
+    : { type, latitude: criterion.centre.latitude, longitude: criterion.centre.longitude, km: criterion.km }
+  return (await Parse.Cloud.run(PageCountFunction, params)) as number
+}
+
 async function get(id: string): Promise<Parse.Object> {
   return new Parse.Query(Classes.Page).select(...detailFields).get(id)
 }
@@ -40,7 +52,7 @@ export const pageService = {
     if (criterion.kind === 'name') list.ascending('objectId')
     const items = await list.find()
     // The count starts only after the list has arrived.
-    const count = await shownPages(type, criterion, { nearestFirst: false }).count()
+    const count = await countShownPages(type, criterion)
     return { items, count, offset: nextOffset(filter) }
   },
 
@@ -61,6 +73,16 @@ export const pageService = {
   /** Every worship of a church. */
   async getWorships(page: Parse.Object): Promise<Parse.Object[]> {
     return everyRecord(page.relation(PageFields.Worships).query())
+  },
+
+  /**
+   * Every worship of the churches with these ids, each holding its `Church` pointer: one
+   * request for a whole batch of cards (a further one only when an answer comes back full).
+   */
+  async getWorshipsOf(pageIds: readonly string[]): Promise<Parse.Object[]> {
+    if (pageIds.length === 0) return []
+    const churches = pageIds.map((id) => pointerTo(Classes.Page, id))
+    return everyRecord(new Parse.Query(Classes.Worship).containedIn(WorshipFields.Church, churches))
   },
 
   async like(id: string): Promise<Parse.Object> {

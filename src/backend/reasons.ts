@@ -21,8 +21,16 @@ export function withoutReason<T>(promise: Promise<T>): Promise<T> {
 export const ErrorCode = {
   /** The SDK's code for a request that never reached the backend. */
   ConnectionFailed: 100,
+  /**
+   * The backend's code for its own trouble, not the request's: an instance turning requests
+   * away under overload (503), its database away (503) or full (507), an internal fault.
+   */
+  InternalServerError: 1,
   /** The backend's answer to a second report while the first is open; its message is already Portuguese. */
   DuplicateValue: 137,
+  /** Parse Server's refusals of a user name or an address that an account holds, in any capitals; in English. */
+  UsernameTaken: 202,
+  EmailTaken: 203,
 } as const
 
 /** The code a failure carries, if any. */

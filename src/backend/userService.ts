@@ -5,6 +5,7 @@ import { Parse } from './parse'
 import { UserFields } from '../../model/classes'
 import { coverFileOf } from './photoFile'
 import { latinise } from '../../model/searchKey'
+import { isServerTrouble, TryAgainText } from './serverTrouble'
 
 export const LOGIN_REFUSED = 'E-mail ou senha inválidos'
 
@@ -42,15 +43,22 @@ export const userService = {
     return user
   },
 
-  /** Signs in; every failure is the one text "E-mail ou senha inválidos". */
+  /**
+   * Signs in; every failure is the one text "E-mail ou senha inválidos", but for the backend's
+   * own trouble (overloaded, its database away), which is `TryAgainText`.
+   */
   async login(email: string, password: string): Promise<Parse.User> {
-    const found = await firstUserWithEmail(email).catch(() => undefined)
+    const refusal = (error: unknown) => (isServerTrouble(error) ? TryAgainText : LOGIN_REFUSED)
+    const found = await firstUserWithEmail(email).catch((error: unknown) => {
+      if (isServerTrouble(error)) throw TryAgainText
+      return undefined
+    })
     const username = found?.get(UserFields.username) as string | undefined
     if (!username) throw LOGIN_REFUSED
     try {
       return await Parse.User.logIn(username, password)
-    } catch {
-      throw LOGIN_REFUSED
+    } catch (error) {
+      throw refusal(error)
     }
   },
 }

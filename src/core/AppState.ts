@@ -12,6 +12,8 @@ export interface AppState {
   position: Position | null
   loadData: boolean
   logged: boolean
+  /** Whether `logged` has been decided for a user kept from an earlier start; false until then. */
+  signInKnown: boolean
   isIOS: boolean
   isAndroid: boolean
   platformVersion: number
@@ -36,6 +38,7 @@ export function createAppState(): AppState {
     position: null,
     loadData: false,
     logged: false,
+    signInKnown: false,
     isIOS: false,
     isAndroid: false,
     platformVersion: 0,

@@ -75,3 +75,19 @@ export function indexedDbStore(factory: IDBFactory = indexedDB): DeviceStore {
     },
   }
 }
+
+/**
+ * Removes every saved answer from the device (favourites, details, lists): nothing of a user
+ * who signed out or deleted the account stays behind. Without IndexedDB there is nothing to remove.
+ */
+export async function forgetSavedData(factory: IDBFactory | undefined = globalThis.indexedDB): Promise<void> {
+  if (!factory) return
+  const database = await open(factory)
+  try {
+    const transaction = database.transaction(StoreName, 'readwrite')
+    transaction.objectStore(StoreName).clear()
+    await done(transaction)
+  } finally {
+    database.close()
+  }
+}

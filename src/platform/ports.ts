@@ -154,6 +154,12 @@ export interface Orientation {
 /** Navigation by state name (the router's route names). */
 export interface Navigator {
   go(state: string, params?: Record<string, string>, previous?: string): void
+  /**
+   * Leaves the current screen for `state`, the list beneath it in its tab's stack: a step back
+   * when the entry before it is that list, otherwise the list takes the screen's place. Never a
+   * step forward, which would stack the list over the screen it leaves.
+   */
+  returnTo(state: string): void
   /** Shows the tab whose root is `state` as its tab button does: a switch, not a step forward. */
   openTab(state: string): void
   currentState(): string | null

@@ -27,7 +27,8 @@ afterAll(async () => {
 
 /** The serious and critical violations on the page as shown, one line per rule and element. */
 async function blockingViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // The app's policy refuses inline scripts: axe runs through the browser's debugging protocol instead.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe
     return axe.run(document, { resultTypes: ['violations'] })
@@ -192,9 +193,9 @@ const screens: Screen[] = [
       // The search bar sends its text after a pause: the screen is at rest once the count of
       // the churches found, the last read of a search, is answered and the overlay has gone.
       const found = page.waitForResponse((response) => {
-        if (!response.url().includes('/parse/classes/Page')) return false
-        const body = (response.request().postDataJSON() ?? {}) as { count?: number }
-        return Boolean(body.count) && JSON.stringify(body).toLowerCase().includes('batista')
+        if (!response.url().includes('/parse/functions/countShownPages')) return false
+        const body = (response.request().postDataJSON() ?? {}) as { key?: unknown }
+        return typeof body.key === 'string' && body.key.toLowerCase().includes('batista')
       })
       await list(page, 'churchs').locator('ion-searchbar input').fill('Batista')
       await found

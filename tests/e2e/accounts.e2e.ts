@@ -31,6 +31,14 @@ async function pressFacebook(page: Page): Promise<void> {
   await loginSheet(page).getByRole('button', { name: 'Conectar-me com o facebook' }).click()
 }
 
+/** From the side menu's "Fazer login" to the sign-in sheet's "Criar Conta". */
+async function openRegisterSheet(page: Page): Promise<void> {
+  await openMenu(page)
+  await menu(page).getByRole('button', { name: 'Fazer login' }).click()
+  await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
+  await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+}
+
 async function fill(page: Page, sheet: string, name: string, value: string): Promise<void> {
   await page.locator(`ion-modal.${sheet} input[name="${name}"]`).fill(value)
 }
@@ -53,10 +61,7 @@ describe('an e-mail account', () => {
     const context = await returningUser(browser)
     try {
       const page = await openList(context)
-      await openMenu(page)
-      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
-      await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
-      await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+      await openRegisterSheet(page)
       await fill(page, 'sheet-register', 'nome', 'Beatriz Nogueira')
       await fill(page, 'sheet-register', 'email', email)
       await fill(page, 'sheet-register', 'password', password)
@@ -255,15 +260,28 @@ async function newAccount(name: string): Promise<{ email: string; password: stri
 }
 
 describe('the registration sheet', () => {
+  it('the photo chooser takes pictures only, and leaves the phone to offer its gallery and its cameras', async () => {
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await openRegisterSheet(page)
+      const chooser = page.locator('ion-modal.sheet-register input[type="file"]')
+      // A `capture` attribute would open a camera at once, without the gallery.
+      expect(await chooser.evaluate((input) => ({ accept: input.getAttribute('accept'), capture: input.hasAttribute('capture') }))).toEqual({
+        accept: 'image/*',
+        capture: false,
+      })
+    } finally {
+      await context.close()
+    }
+  })
+
   it('a file that only claims to be a picture is refused in the form, and nothing is sent', async () => {
     const email = `foto.${Date.now().toString(36)}@example.test`
     const context = await returningUser(browser)
     try {
       const page = await openList(context)
-      await openMenu(page)
-      await menu(page).getByRole('button', { name: 'Fazer login' }).click()
-      await loginSheet(page).getByRole('button', { name: 'Criar Conta' }).click()
-      await registerSheet(page).locator('h1', { hasText: 'Cadastrar' }).waitFor()
+      await openRegisterSheet(page)
       await page.locator('ion-modal.sheet-register input[type="file"]').setInputFiles({
         name: 'foto.png',
         mimeType: 'image/png',
@@ -338,6 +356,12 @@ describe('the account beyond signing in', () => {
     try {
       const page = await openList(context)
       await signIn(page, account.email, account.password)
+      // From the favourites tab, which goes away with the account.
+      await expect.poll(() => heartTab(page).isVisible(), { timeout: 20_000 }).toBe(true)
+      await heartTab(page).click()
+      await page.waitForURL((url) => url.hash.startsWith('#/tab/favorites'))
+      await expect.poll(() => page.locator('.ion-page[data-list="favorites"]:not(.ion-page-hidden)').isVisible(), { timeout: 20_000 }).toBe(true)
+      await animationsEnded(page)
       await openMenu(page)
       await menu(page).locator('ion-item', { hasText: 'Excluir minha conta' }).click()
       const confirm = page.locator('ion-alert', { hasText: 'serão excluídos para sempre' })
@@ -347,6 +371,8 @@ describe('the account beyond signing in', () => {
       await confirm.getByRole('button', { name: 'Excluir' }).click()
       await page.locator('ion-alert', { hasText: 'Conta excluída' }).waitFor()
       await waitSignedIn(page, false)
+      await expect.poll(() => new URL(page.url()).hash, { timeout: 10_000 }).toBe('#/tab/churchs')
+      await expect.poll(() => page.locator('#tab-button-churchs').evaluate((button) => button.classList.contains('tab-selected'))).toBe(true)
       expect(await masterQuery('_User', { email: account.email })).toEqual([])
       expect(await masterQuery('Like', { objectId: like.objectId })).toEqual([])
       expect(await likesOf()).toBe(before - 1)

@@ -251,11 +251,22 @@ describe('signed in as a demo user', () => {
 
     const likes = await likesShown(detail)
     const liked = await isLiked(detail)
+    // Every number the counter shows, from before the tap: the flip and the flip back can both
+    // happen before a read from the test would see the first.
+    await detail.locator('.likes-count').evaluate((counter) => {
+      const seen = [counter.textContent]
+      ;(window as unknown as { likeCountsSeen: unknown[] }).likeCountsSeen = seen
+      new MutationObserver(() => seen.push(counter.textContent)).observe(counter, { childList: true, characterData: true, subtree: true })
+    })
     const refused = page.waitForEvent('requestfailed', (request) => request.url().includes('/parse/'))
     await detail.locator('.like').click()
-    expect(await likesShown(detail)).toBe(liked ? likes - 1 : likes + 1)
     await refused
     await overlayGone(page)
+    // Never stored, so never shown for long: the heart flips at once and back once refused.
+    await expect.poll(() => likesShown(detail)).toBe(likes)
+    expect(await isLiked(detail)).toBe(liked)
+    const seen = await page.evaluate(() => (window as unknown as { likeCountsSeen: string[] }).likeCountsSeen.map(Number))
+    expect(seen).toContain(liked ? likes - 1 : likes + 1)
     expect(await storedLike(band.objectId)).toEqual({ liked, count: likes })
     await context.close()
   })

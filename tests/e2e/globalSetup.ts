@@ -21,6 +21,8 @@ const generousLimits = {
   functionsPerMinute: 10_000,
   userLookupPerMinute: 10_000,
   accountMailPerMinute: 10_000,
+  uploadsPerMinute: 10_000,
+  reportsPerMinute: 10_000,
 }
 
 export async function buildApp(outDir: string): Promise<void> {
@@ -46,6 +48,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     quiet: true,
     production: false,
     rateLimits: generousLimits,
+    security: { writesPerMinute: 10_000 },
+    // The tests read the mail outbox and use the dev push and Facebook stand-ins of the built app.
+    devPages: true,
   })
   try {
     await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey }, {})

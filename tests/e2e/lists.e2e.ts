@@ -65,6 +65,26 @@ describe('the churches tab', () => {
     await context.close()
   })
 
+  it("reads the worships of the first batch's six churches in one request", async () => {
+    const context = await returningUser(browser)
+    const worshipReads: string[] = []
+    const answered: Promise<unknown>[] = []
+    context.on('request', (request) => {
+      if (!request.url().includes('/classes/Worship')) return
+      worshipReads.push(request.postData() ?? request.url())
+      answered.push(request.response())
+    })
+    const page = await openList(context)
+    await waitForCards(page, 'churchs')
+    await expect.poll(() => worshipReads.length, { timeout: 15_000 }).toBeGreaterThan(0)
+    await Promise.all(answered)
+    expect(worshipReads).toHaveLength(1)
+    // The one read names the six listed churches.
+    const asked = JSON.parse(worshipReads[0]!) as { where: { Church: { $in: Array<{ objectId: string }> } } }
+    expect(asked.where.Church.$in).toHaveLength(6)
+    await context.close()
+  })
+
   it('pages in further batches while scrolling, until the count', async () => {
     const count = await countPagesNear('churchs', SAO_PAULO)
     expect(count).toBeGreaterThan(12)

@@ -1,14 +1,20 @@
 // The answers the app keeps on the device for reading without a connection.
 import type { Page } from 'playwright-core'
 
+export interface SavedRecord {
+  group: string
+  text: string
+}
+
 /**
- * Empties the kept answers, as on a phone that never read them: a read that fails then has
- * nothing to fall back to. The app keeps its database open, so the records go, not the database.
+ * Reads or empties the kept answers in the page. The app keeps its database open, so records
+ * go, not the database; opening it here before the app has kept anything fails, since that
+ * would make the database without its store.
  */
-export async function forgetSavedData(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
+function savedAnswers(page: Page, mode: 'read' | 'clear'): Promise<SavedRecord[]> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<SavedRecord[]>((resolve, reject) => {
         const opening = indexedDB.open('pelmora-saved')
         opening.onerror = () => reject(opening.error ?? new Error('saved data not opened'))
         opening.onsuccess = () => {
@@ -17,14 +23,27 @@ export async function forgetSavedData(page: Page): Promise<void> {
             database.close()
             return reject(new Error('the app has kept nothing yet'))
           }
-          const clearing = database.transaction('answers', 'readwrite')
-          clearing.objectStore('answers').clear()
-          clearing.oncomplete = () => {
+          const transaction = database.transaction('answers', wanted === 'read' ? 'readonly' : 'readwrite')
+          const store = transaction.objectStore('answers')
+          const asked = wanted === 'read' ? store.getAll() : store.clear()
+          transaction.oncomplete = () => {
             database.close()
-            resolve()
+            const records = wanted === 'read' ? (asked.result as Array<{ group: string }>) : []
+            resolve(records.map((record) => ({ group: record.group, text: JSON.stringify(record) })))
           }
-          clearing.onerror = () => reject(clearing.error ?? new Error('saved data not cleared'))
+          transaction.onerror = () => reject(transaction.error ?? new Error('saved data not reached'))
         }
       }),
+    mode,
   )
+}
+
+/** Empties the kept answers, as on a phone that never read them: a read that fails then has nothing to fall back to. */
+export async function forgetSavedData(page: Page): Promise<void> {
+  await savedAnswers(page, 'clear')
+}
+
+/** Every record the app keeps: its group and its whole JSON text. */
+export function savedRecords(page: Page): Promise<SavedRecord[]> {
+  return savedAnswers(page, 'read')
 }

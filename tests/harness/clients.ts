@@ -29,11 +29,12 @@ function queryString(query: Record<string, unknown> | undefined): string {
 }
 
 /** A client of the REST API at `/parse`; paths are relative to it (`/classes/Page`). */
-export function rest(auth: { sessionToken?: string; master?: boolean } = {}): RestClient {
+export function rest(auth: { sessionToken?: string; master?: boolean; installationId?: string } = {}): RestClient {
   const { parseUrl, appId, masterKey } = backend()
   const headers: Record<string, string> = { 'X-Parse-Application-Id': appId, 'Content-Type': 'application/json' }
   if (auth.sessionToken) headers['X-Parse-Session-Token'] = auth.sessionToken
   if (auth.master) headers['X-Parse-Master-Key'] = masterKey
+  if (auth.installationId) headers['X-Parse-Installation-Id'] = auth.installationId
   async function call<T>(method: string, path: string, body?: unknown): Promise<RestAnswer<T>> {
     const response = await fetch(parseUrl + path, {
       method,

@@ -32,6 +32,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     quiet: true,
     production: false,
     rateLimits: generousLimits,
+    // Every test file at once, on one instance (on the embedded database, one query at a time):
+    // the bound on requests in flight is not under test here either.
+    maxRequestsInFlight: 100_000,
+    security: { writesPerMinute: 10_000, dashboardLoginPerMinute: 10_000 },
     ...(objectStore ? { fileStore: objectStore.settings } : {}),
   })
   project.provide('backend', {

@@ -45,6 +45,7 @@ export async function startKitProcess(dataDir: string, databaseUri?: string): Pr
     RATE_LIMIT_LOGIN: '10000',
     RATE_LIMIT_SIGNUP: '10000',
     RATE_LIMIT_FUNCTIONS: '10000',
+    RATE_LIMIT_WRITES: '10000',
     // Empty: the embedded database, whatever the test run itself uses.
     DATABASE_URI: databaseUri ?? '',
   }

@@ -12,6 +12,11 @@ export interface TcpRelay {
    * client's goodbye never arrives: its connections stay open on the target until cut.
    */
   holdClientsWords(): void
+  /**
+   * Cuts (as `cut`) as soon as a client sends `text` (a statement naming a table, say), before
+   * the target sees it: the database goes away exactly when that statement is sent.
+   */
+  cutWhenClientSends(text: string): void
   close(): Promise<void>
 }
 
@@ -26,16 +31,24 @@ export async function tcpRelay(target: { host: string; port: number }, { oneAtAT
   const sockets = new Set<Socket>()
   const links = new Set<{ client: Socket; upstream: Socket }>()
   let open = true
+  let cutOn: Buffer | null = null
   let previousClosed: Promise<unknown> = Promise.resolve()
   const server = createServer((client) => {
     if (!open) return client.destroy()
     client.pause()
     client.on('error', () => undefined)
+    // Tracked from the start: a connection still waiting for its turn when the relay is cut is
+    // dropped with the others, never left open and silent (its client would wait forever).
+    sockets.add(client)
+    client.on('close', () => sockets.delete(client))
     const turn = oneAtATime ? previousClosed.then(settle) : Promise.resolve()
     let closed: () => void = () => undefined
     if (oneAtATime) previousClosed = turn.then(() => new Promise<void>((done) => (closed = done)))
     void turn.then(() => {
-      if (!open || client.destroyed) return closed()
+      if (!open || client.destroyed) {
+        client.destroy()
+        return closed()
+      }
       const upstream = connect(target.port, target.host)
       upstream.on('close', () => closed())
       for (const socket of [client, upstream]) {
@@ -49,7 +62,16 @@ export async function tcpRelay(target: { host: string; port: number }, { oneAtAT
       const link = { client, upstream }
       links.add(link)
       upstream.on('close', () => links.delete(link))
-      client.pipe(upstream).pipe(client)
+      client.on('data', (chunk: Buffer) => {
+        if (cutOn && chunk.includes(cutOn)) {
+          cutOn = null
+          cutAll()
+          return
+        }
+        if (!upstream.write(chunk)) client.pause()
+      })
+      upstream.on('drain', () => client.resume())
+      upstream.pipe(client)
       client.resume()
     })
   })
@@ -57,18 +79,23 @@ export async function tcpRelay(target: { host: string; port: number }, { oneAtAT
   const dropAll = () => {
     for (const socket of sockets) socket.destroy()
   }
+  const cutAll = () => {
+    open = false
+    dropAll()
+  }
   return {
     port: (server.address() as AddressInfo).port,
-    cut() {
-      open = false
-      dropAll()
+    cut: cutAll,
+    cutWhenClientSends(text) {
+      cutOn = Buffer.from(text)
     },
     restore() {
+      cutOn = null
       open = true
     },
     holdClientsWords() {
-      for (const { client, upstream } of links) {
-        client.unpipe(upstream)
+      for (const { client } of links) {
+        client.removeAllListeners('data')
         client.pause()
       }
     },

@@ -5,12 +5,15 @@ import { join } from 'node:path'
 import pgPromise from 'pg-promise'
 import { closePool } from '../../server/database/closePool'
 import { createRunDatabase } from '../harness/freshDatabase'
+import { privatePostgresAvailable, startPrivatePostgres } from '../harness/privatePostgres'
+import { outbox } from '../../server/standins/mail/outbox'
+import { startMailSink, type MailSink } from '../../server/standins/mail/sink'
 import { startObjectStore, type TestObjectStore } from '../harness/objectStore'
 import { tcpRelay, type TcpRelay } from '../harness/relay'
 import { startInstance, type KitInstance } from './kitInstance'
 import { startNginx, type NginxProxy } from './nginxProxy'
 import { startRedis, type RedisServer } from './redisServer'
-import { freePort, systemTool } from './systemTools'
+import { freePort, MissingTool, systemTool } from './systemTools'
 
 export interface ClusterOptions {
   instances: number
@@ -31,21 +34,31 @@ export interface Cluster {
   databaseUri: string
   /** Cuts and restores the last instance's database connection (with `cuttableDatabase`). */
   databaseLink: TcpRelay | null
+  /** The SMTP server the instances send account e-mails to (production requires one). */
+  mail: MailSink
+  /** The folder the cluster keeps its programs' logs in (`kit-a.log`, …). */
+  dir: string
   /** SQL on the run's database, straight to PostgreSQL (for checks the API does not answer). */
   sql<T>(text: string, values?: unknown[]): Promise<T[]>
   /** Everything the cluster started, stopped by PID; its database dropped. */
   stop(): Promise<void>
 }
 
-/** Where the scale-out layer gets its PostgreSQL + PostGIS; it makes a database of its own there. */
-export function scaleDatabaseServer(): string {
+/**
+ * Where the scale-out layer gets its PostgreSQL + PostGIS: `DATABASE_URI` when set, else a
+ * cluster of its own from Debian's packages (as CI's script starts one), removed at the end. It
+ * makes a database of its own there either way.
+ */
+export async function scaleDatabaseServer(): Promise<{ uri: string; remove(): Promise<void> }> {
   const uri = process.env.DATABASE_URI
-  if (!uri) {
-    throw new Error(
-      'The scale-out tests need PostgreSQL with PostGIS, shared by every instance: set DATABASE_URI (e.g. postgres://postgres@127.0.0.1:5432/postgres). The embedded database serves one process only.',
+  if (uri) return { uri, remove: async () => undefined }
+  if (!privatePostgresAvailable) {
+    throw new MissingTool(
+      'The scale-out tests need PostgreSQL with PostGIS, shared by every instance: install Debian\'s postgresql-15 and postgresql-15-postgis-3 (the layer then starts a cluster of its own), or set DATABASE_URI. The embedded database serves one process only.',
     )
   }
-  return uri
+  const postgres = await startPrivatePostgres()
+  return { uri: postgres.uri, remove: async () => postgres.remove() }
 }
 
 /** PostgreSQL, Redis, an S3-compatible store, N kit instances and nginx round robin in front. */
@@ -60,7 +73,9 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     rmSync(dir, { recursive: true, force: true })
   }
   try {
-    const database = await createRunDatabase(scaleDatabaseServer())
+    const server = await scaleDatabaseServer()
+    stops.push(() => server.remove())
+    const database = await createRunDatabase(server.uri)
     stops.push(() => database.drop())
     const pgp = pgPromise({ noWarnings: true })
     const db = pgp({ connectionString: database.uri, max: 4 })
@@ -69,6 +84,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     stops.push(() => redis.stop())
     const objectStore = await startObjectStore()
     stops.push(() => objectStore.close())
+    const mail = await startMailSink(outbox(join(dir, 'mail')))
+    stops.push(() => mail.close())
 
     let databaseLink: TcpRelay | null = null
     if (options.cuttableDatabase) {
@@ -100,6 +117,9 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       ...objectStore.env,
       PUBLIC_URL: proxy.url,
       TRUST_PROXY: '127.0.0.1',
+      // As operators run it: every stand-in off, an SMTP server required.
+      PELMORA_ENV: 'production',
+      SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
       ...options.env,
     }
     const instances: KitInstance[] = []
@@ -120,6 +140,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       masterKey,
       databaseUri: database.uri,
       databaseLink,
+      mail,
+      dir,
       sql: <T>(text: string, values?: unknown[]) => db.any<T>(text, values),
       stop,
     }

@@ -24,7 +24,7 @@ export async function startInstance(name: string, port: number, dir: string, env
   const url = `http://127.0.0.1:${port}`
   const healthy = async () => (await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) })).status === 200
   const launch = async (): Promise<Started> => {
-    const started = startProgram(process.execPath, ['--import', 'tsx', join(repoDir, 'server', 'main.ts')], {
+    const started = startProgram(process.execPath, ['--import', 'tsx', join(repoDir, 'server', 'start', 'main.ts')], {
       cwd: repoDir,
       env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
       logFile: join(dir, `${name}.log`),

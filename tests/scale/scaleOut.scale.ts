@@ -1,9 +1,12 @@
 import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { clientFrom, type Caller } from './client'
 import { startCluster, type Cluster } from './cluster'
 import { startHealthProber, type HealthProber } from './healthProber'
+import { startImageCdn, type ImageCdn } from './imageCdn'
 import type { KitInstance } from './kitInstance'
 import { createChurch, likePage, pictureBytes, signUpPerson, type LikeOutcome, type Person } from './people'
 import { pause, waitFor } from './systemTools'
@@ -15,6 +18,7 @@ const generous = '100000'
 
 let cluster: Cluster
 let prober: HealthProber
+let cdn: ImageCdn
 let admin: Caller
 let nextAddress = 2
 /** A client of its own loopback address: another person as the rate limits see it. */
@@ -30,15 +34,18 @@ beforeAll(async () => {
       RATE_LIMIT_FUNCTIONS: generous,
       RATE_LIMIT_USER_LOOKUP: generous,
       RATE_LIMIT_UPLOADS: generous,
+      RATE_LIMIT_WRITES: generous,
     },
   })
   prober = startHealthProber(cluster.proxy, cluster.instances)
+  cdn = await startImageCdn({ publicUrl: cluster.proxy.url, appId: cluster.appId, files: cluster.objectStore.settings, dir: cluster.dir })
   // The operator's side: the master key, from the instances' own machine, straight to an instance.
   admin = clientFrom('127.0.0.1', cluster)
 }, 300_000)
 
 afterAll(async () => {
   prober?.stop()
+  await cdn?.close()
   await cluster?.stop()
 }, 120_000)
 
@@ -90,7 +97,9 @@ function pair(): [KitInstance, KitInstance] {
   return [a, b]
 }
 
-const waitForAnswer = (check: () => Promise<boolean>) => waitFor('the kit to use Redis again', check, 20_000)
+/** How many lines of an instance's log (this run's, every start of it) match `pattern`. */
+const logLines = (instance: KitInstance, pattern: RegExp) =>
+  readFileSync(join(cluster.dir, `${instance.name}.log`), 'utf8').split('\n').filter((line) => pattern.test(line)).length
 
 const instanceOf = (servedBy: string) => cluster.instances.find((instance) => servedBy.endsWith(`:${instance.port}`))?.name
 
@@ -117,7 +126,7 @@ describe('several kit instances behind one proxy', () => {
     expect((await login(person(), account.password)).status).toBe(200)
   })
 
-  it('serves, resizes and CDN-transforms through one instance a cover uploaded through the other', async () => {
+  it('serves and resizes through one instance a cover uploaded through the other, which the CDN then transforms', async () => {
     const [a, b] = pair()
     const owner = person()
     const upload = await owner('POST', `${a.url}/parse/files/cover.png`, { bytes: await pictureBytes(1200, 800), contentType: 'image/png' })
@@ -137,7 +146,8 @@ describe('several kit instances behind one proxy', () => {
     // The resize removed the original from the shared store: gone for both instances.
     expect((await owner('GET', original.url.replace(cluster.proxy.url, a.url))).status).toBe(404)
 
-    const picture = await owner('GET', `${b.url}/pelmora//image/fetch/w_120,h_90,c_fill,dn_2/${cover.url}`)
+    // Production instances serve no CDN: the CDN in front reads what they stored.
+    const picture = await owner('GET', `${cdn.url}/pelmora//image/fetch/w_120,h_90,c_fill,dn_2/${cover.url}`)
     expect(picture.status).toBe(200)
     // The CDN snaps sizes to its buckets: at least the 240×180 asked for, in the same shape.
     const { width = 0, height = 0 } = await sharp(picture.body).metadata()
@@ -192,6 +202,43 @@ describe('several kit instances behind one proxy', () => {
     expect(new Set(again.map((answer) => instanceOf(answer.servedBy)))).toEqual(new Set(['kit-a', 'kit-b']))
   })
 
+  it('keeps every instance in the rotation while someone sends bad bodies during a load: no 502, no reset', async () => {
+    const [a] = pair()
+    const pageIds = await Promise.all([1, 2, 3].map((n) => createChurch(admin, a.url, `Igreja do Corpo ${n}`)))
+    const signer = person()
+    const people = await Promise.all(Array.from({ length: 6 }, () => signUpPerson(signer, cluster.proxy.url)))
+    const attacker = person()
+    let loading = true
+    const attacks: Array<number | 'no answer'> = []
+    const attack = (async () => {
+      while (loading) {
+        const answer = await attacker('POST', `${cluster.proxy.url}/parse/classes/Page`, { raw: '{"Name": "Igreja' }).catch(() => null)
+        attacks.push(answer?.status ?? 'no answer')
+        await pause(10)
+      }
+    })()
+    const innocent: Array<number | 'no answer'> = []
+    const load = people.map(async (someone) => {
+      const call = person()
+      for (const pageId of pageIds) {
+        for (let round = 0; round < 5; round++) {
+          const read = await call('GET', `${cluster.proxy.url}/parse/classes/Page?limit=5`, { sessionToken: someone.sessionToken }).catch(() => null)
+          innocent.push(read?.status ?? 'no answer')
+        }
+        const liked = await likePage(call, cluster.proxy.url, someone, pageId)
+        innocent.push(liked.acknowledged ? 200 : liked.status)
+      }
+    })
+    await Promise.all(load)
+    loading = false
+    await attack
+
+    expect(attacks.length).toBeGreaterThan(10)
+    expect(new Set(attacks)).toEqual(new Set([400]))
+    expect(innocent.length).toBe(people.length * pageIds.length * 6)
+    expect(innocent.filter((status) => status !== 200)).toEqual([])
+  })
+
   it('loses nothing acknowledged when one instance is killed mid-burst, while the other keeps answering', async () => {
     const [a, b] = pair()
     const pageIds = await Promise.all([1, 2, 3, 4, 5].map((n) => createChurch(admin, a.url, `Igreja do Alvo ${n}`)))
@@ -224,9 +271,9 @@ describe('several kit instances behind one proxy', () => {
     await prober.settled(['kit-a'])
 
     // Requests on their way to the killed instance, or sent over one of its pooled connections
-    // before the proxy noticed, fail with the proxy's 502, never acknowledged. nginx resends a PUT
-    // (idempotent by HTTP) to the other instance: when the killed one had begun that page save,
-    // the like rules refuse the resent one as a second like. Once the proxy has seen the instance
+    // before the proxy noticed, fail with the proxy's 502, never acknowledged (the app's requests
+    // are POSTs, which nginx never resends once sent; were one resent after the killed instance
+    // had begun that page save, the like rules would refuse it as a second like). Once the proxy has seen the instance
     // go, every request is answered by the other one. A request whose connection the kill cut
     // before the proxy answered gets no answer at all: also never acknowledged.
     const failed = results.filter((result) => !result.outcome.acknowledged)
@@ -246,30 +293,49 @@ describe('several kit instances behind one proxy', () => {
       const acknowledged = results.filter((result) => result.pageId === pageId && result.outcome.acknowledged)
       for (const { outcome } of acknowledged) expect(held.has((outcome as { likeId: string }).likeId)).toBe(true)
     }
-    // Whatever the kill left, the operator's repair makes every counter exact, while the kit serves.
-    const before = await drifted()
+    // Every counter is exact in the database itself, whatever the kill cut short (the triggers
+    // count in the statement that changes the membership); the operator's repair finds nothing.
+    expect(await drifted()).toEqual([])
     const repair = await repairCounters()
-    expect(repair.code).toBe(0)
-    expect(repair.output).toContain(before.length === 0 ? 'Every counter was exact.' : `Corrected ${before.length} counters.`)
+    expect([repair.code, repair.output]).toEqual([0, expect.stringContaining('Every counter was exact.')])
     expect(await drifted()).toEqual([])
 
     await b.restart()
     await prober.settled(['kit-a', 'kit-b'])
   })
 
-  it('keeps answering reads while Redis is away, and shares the limits again once it is back', async () => {
+  it('signs people in while Redis is away, each instance limiting on its own, and shares the limits again once it is back', async () => {
     const visitor = person()
     const someone = await signUpPerson(visitor, cluster.proxy.url)
     const read = () => visitor('GET', `${cluster.proxy.url}/parse/classes/Page?limit=1`, { sessionToken: someone.sessionToken })
-    const signIn = () => visitor('POST', `${cluster.proxy.url}/parse/login`, { body: { username: someone.email, password: someone.password } })
+    const signIn = (call: Caller, password = someone.password) =>
+      call('POST', `${cluster.proxy.url}/parse/login`, { body: { username: someone.email, password } })
+    const guess = async (guesser: Caller, times: number) => {
+      const answers = []
+      for (let attempt = 0; attempt < times; attempt++) answers.push(await signIn(guesser, 'senha-errada'))
+      return answers
+    }
     await cluster.redis.stop()
-    // The session is looked up in the database when the shared cache cannot answer.
-    const started = performance.now()
+
+    // Sign-ins are answered (Parse's own Redis limits held them until Redis was back), reads too:
+    // the session is looked up in the database when the shared cache cannot answer.
+    const signIns = await Promise.all(Array.from({ length: 4 }, () => signIn(person())))
+    expect(signIns.map((answer) => answer.status)).toEqual([200, 200, 200, 200])
     expect((await read()).status).toBe(200)
-    expect(performance.now() - started).toBeLessThan(5000)
+    // Each instance counts a guesser's attempts on its own meanwhile: the limit holds per instance.
+    const apart = await guess(person(), LOGIN_LIMIT * 3)
+    const allowedBy = (name: string) => apart.filter((answer) => answer.status === 404 && instanceOf(answer.servedBy) === name).length
+    expect([allowedBy('kit-a'), allowedBy('kit-b')]).toEqual([LOGIN_LIMIT, LOGIN_LIMIT])
+    expect(apart.filter((answer) => answer.status === 429).length).toBe(LOGIN_LIMIT)
+    // Each instance said so once, not once per failed command.
+    await waitFor('each instance to log the outage', async () => cluster.instances.every((instance) => logLines(instance, /Redis is unreachable/) === 1))
 
     await cluster.redis.restart()
-    await waitForAnswer(async () => (await signIn()).status === 200)
-    expect((await read()).status).toBe(200)
+    await waitFor('each instance to use Redis again', async () => cluster.instances.every((instance) => logLines(instance, /Redis answers again/) === 1), 20_000)
+    const shared = await guess(person(), LOGIN_LIMIT * 2)
+    expect(shared.map((answer) => answer.status)).toEqual([...Array(LOGIN_LIMIT).fill(404), ...Array(LOGIN_LIMIT).fill(429)])
+    expect(new Set(shared.slice(0, LOGIN_LIMIT).map((answer) => instanceOf(answer.servedBy)))).toEqual(new Set(['kit-a', 'kit-b']))
+    expect((await signIn(person())).status).toBe(200)
+    expect(cluster.instances.map((instance) => logLines(instance, /Redis is unreachable/))).toEqual([1, 1])
   })
 })

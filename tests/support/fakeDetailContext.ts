@@ -15,6 +15,8 @@ export interface FakeDetailContext extends DetailContext {
   directions: Array<[number, number]>
   calendarFiles: Array<{ fileName: string; contents: string }>
   navigations: Array<{ state: string; params?: Record<string, string> }>
+  /** Every `returnTo`: the list a screen went back to. */
+  returns: string[]
   logins: number
   /** What `online()` answers; a test sets it false to take the network away. */
   network: boolean
@@ -31,6 +33,7 @@ export function fakeDetailContext({ logged = false, ratio = 2 } = {}): FakeDetai
     directions: [],
     calendarFiles: [],
     navigations: [],
+    returns: [],
     logins: 0,
     network: true,
     online: () => context.network,
@@ -53,7 +56,10 @@ export function fakeDetailContext({ logged = false, ratio = 2 } = {}): FakeDetai
         },
       },
     },
-    navigator: { go: (state, params) => context.navigations.push({ state, params }) },
+    navigator: {
+      go: (state, params) => context.navigations.push({ state, params }),
+      returnTo: (state) => context.returns.push(state),
+    },
     screen: { width: 390.4, height: 844, pixelRatio: () => ratio },
     images: { fitImageUrl: (src, w, h, dpr) => `cdn/w_${w},h_${h},dn_${dpr}/${src}` },
     shareUrl: 'https://pelmora.app',

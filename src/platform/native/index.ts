@@ -3,7 +3,7 @@
 import type { Settings } from '../../core/settings'
 import type { Platform } from '../ports'
 import { webDialogsAndOverlays } from '../web/overlays'
-import { ionicBackButton } from '../web/backButton'
+import { escapeClosesMarkedSheets, ionicBackButton } from '../web/backButton'
 import { withRecentFix } from '../recentFix'
 import { nativeAppInfo } from './appInfo'
 import { nativeDirections } from './directions'
@@ -20,6 +20,8 @@ export async function createNativePlatform(settings: Settings): Promise<Platform
   const app = await nativeAppInfo()
   const storage = nativeStorage()
   const { toast, loading, dialogs } = webDialogsAndOverlays()
+  // A tablet's keyboard has an Escape key too.
+  escapeClosesMarkedSheets()
   const { push, facebook } = settings.devStandIns
     ? (await import('../dev')).devStandIns(settings.standInsUrl, storage)
     : { push: nativePush(dialogs), facebook: nativeFacebook(settings.facebookAppId) }

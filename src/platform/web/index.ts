@@ -2,7 +2,7 @@ import type { Settings } from '../../core/settings'
 import type { Platform } from '../ports'
 import { withRecentFix } from '../recentFix'
 import { webAppInfo } from './appInfo'
-import { ionicBackButton } from './backButton'
+import { escapeClosesMarkedSheets, ionicBackButton } from './backButton'
 import { webDirections } from './directions'
 import { webFacebook } from './facebook'
 import { webOrientation } from './orientation'
@@ -18,6 +18,7 @@ import { noFacebook, noPush } from './unavailable'
 export async function createWebPlatform(settings: Settings): Promise<Platform> {
   const storage = webStorage()
   const overlays = webDialogsAndOverlays()
+  escapeClosesMarkedSheets()
   const { push, facebook } = settings.devStandIns
     ? (await import('../dev')).devStandIns(settings.standInsUrl, storage)
     : { push: noPush, facebook: settings.facebookAppId ? webFacebook(settings.facebookAppId) : noFacebook }

@@ -7,14 +7,16 @@ import type { PromptOptions } from '../../platform/ports'
 import type { AccountBackend, BackendUser } from '../../backend/accountBackend'
 import { MenuAccount } from './MenuAccount'
 import { signedOutAccount } from '../../../tests/support/signedOutAccount'
+import { TryAgainText } from '../../backend/serverTrouble'
 
 function setUp(backend: Partial<AccountBackend> = {}) {
   const events: string[] = []
   const prompts: Array<{ options: PromptOptions; answer: (text: string) => void }> = []
   const alerts: Array<{ title: string; text: string; dismiss: () => void }> = []
   const account = signedOutAccount()
+  const appState = createAppState()
   const ctrl = new MenuAccount(
-    createAppState(),
+    appState,
     {
       ...account,
       backend: { ...account.backend, ...backend },
@@ -28,15 +30,17 @@ function setUp(backend: Partial<AccountBackend> = {}) {
       },
       dialogs: {
         ...account.dialogs,
+        confirm: async () => true,
         prompt: (options) => new Promise((answer) => void prompts.push({ options, answer })),
         alert: (title, text) => new Promise((dismiss) => void alerts.push({ title, text, dismiss })),
       },
       loading: { show: () => void events.push('loading.show'), hide: () => void events.push('loading.hide') },
       menu: { toggle: () => void events.push('menu.toggle'), close: () => void events.push('menu.close'), isOpen: () => false },
+      navigator: { openTab: (state) => void events.push(`tab ${state}`) },
     },
     { name: '', image: '' },
   )
-  return { ctrl, events, prompts, alerts }
+  return { ctrl, events, prompts, alerts, appState }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -98,6 +102,18 @@ describe('login with a field empty', () => {
     expect(events).toEqual([])
     expect(ctrl.loginForm).toEqual(form)
     expect(ctrl.messageLogin).toBe('E-mail ou senha inválidos')
+  })
+})
+
+describe('a sign-in the backend turns away', () => {
+  it.each([
+    ['for its own trouble keeps the typed e-mail and password', TryAgainText, { email: 'maria@pelmora.app', password: 'abc123' }],
+    ['as wrong empties the form', 'E-mail ou senha inválidos', { email: '', password: '' }],
+  ])('%s', async (_case, refusal, form) => {
+    const { ctrl } = setUp({ login: () => Promise.reject(refusal) })
+    ctrl.loginForm = { email: 'maria@pelmora.app', password: 'abc123' }
+    await ctrl.login()
+    expect([ctrl.loginForm, ctrl.messageLogin]).toEqual([form, refusal])
   })
 })
 
@@ -183,5 +199,63 @@ describe('a profile step that runs again while a prompt\'s answer is being saved
     await flush()
     expect(prompts).toHaveLength(2)
     expect(ctrl.user.name).toBe('Ana')
+  })
+})
+
+describe('what the registration form says when the backend refuses or cannot be reached', () => {
+  const parseError = (code: number | undefined, message: string) => Object.assign(new Error(message), { code })
+  it.each([
+    ['an address held in other capitals (Parse\'s user name check)', parseError(202, 'Account already exists for this username.'), 'Já existe uma conta com esse e-mail'],
+    ['an address held in other capitals (Parse\'s e-mail check)', parseError(203, 'Account already exists for this email address.'), 'Já existe uma conta com esse e-mail'],
+    ['the browser\'s failed request', parseError(undefined, 'Failed to fetch'), 'Não foi possível criar a conta. Verifique sua conexão com a internet e tente novamente.'],
+    ['the SDK\'s failed connection', parseError(100, 'XMLHttpRequest failed: "Unable to connect to the Parse API"'), 'Não foi possível criar a conta. Verifique sua conexão com a internet e tente novamente.'],
+    ['the kit\'s own refusal', parseError(142, 'O nome deve ter no máximo 100 caracteres'), 'O nome deve ter no máximo 100 caracteres'],
+  ])('%s: %j', async (_case, error, message) => {
+    const { ctrl } = setUp({ register: () => Promise.reject(error) })
+    ctrl.openModalRegister()
+    Object.assign(ctrl.register, filled)
+    await ctrl.registerUser()
+    expect(ctrl.register).toEqual({ ...filled, message })
+    expect(ctrl.modalRegister.shown).toBe(true)
+  })
+})
+
+describe('the e-mail prompt, when the backend refuses an address held in other capitals', () => {
+  it('says the address is taken and asks again, still signed in', async () => {
+    const saved: string[] = []
+    const { ctrl, prompts, alerts, appState } = setUp({
+      countUsersWithEmail: async () => 0,
+      saveEmail: async (email) => {
+        saved.push(email)
+        if (email === 'Maria.Demo@Pelmora.app') throw Object.assign(new Error('Account already exists for this email address.'), { code: 203 })
+      },
+      fetchCurrent: () => new Promise(() => undefined),
+    })
+    appState.logged = true
+    void ctrl.verifyEmail()
+    prompts[0]?.answer('Maria.Demo@Pelmora.app')
+    await flush()
+    expect(alerts.map(({ title, text }) => [title, text])).toEqual([['Já existe um usuário cadastrado com esse endereço de e-mail!', 'Tente novamente']])
+    expect(appState.logged).toBe(true)
+    alerts[0]?.dismiss()
+    await flush()
+    expect(prompts[1]?.options).toMatchObject({ title: 'Insira seu endereço de e-mail', value: 'Maria.Demo@Pelmora.app' })
+    prompts[1]?.answer('maria.nova@pelmora.app')
+    await flush()
+    expect(saved).toEqual(['Maria.Demo@Pelmora.app', 'maria.nova@pelmora.app'])
+    expect(appState.logged).toBe(true)
+  })
+})
+
+describe('leaving the account', () => {
+  it.each([
+    ['signing out', (ctrl: MenuAccount) => ctrl.logout()],
+    ['deleting the account', (ctrl: MenuAccount) => ctrl.deleteAccount()],
+  ])('%s lands on the churches tab, signed out', async (_case, leave) => {
+    const { ctrl, events, appState } = setUp({ logOut: async () => undefined, deleteAccount: async () => undefined })
+    appState.logged = true
+    await leave(ctrl)
+    expect(appState.logged).toBe(false)
+    expect(events.filter((event) => event.startsWith('tab '))).toEqual(['tab tab.churchs'])
   })
 })

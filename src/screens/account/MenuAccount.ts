@@ -3,14 +3,16 @@
 // picture, password reset, sign-out and account deletion. MenuCtrl holds one and hands its
 // operations to the views; it lives as long as the app.
 
-import { UserFields } from '../../../model/classes'
+import { AddressTakenText, UserFields } from '../../../model/classes'
+import { ErrorCode, errorCodeOf } from '../../backend/reasons'
 import type { AppState } from '../../core/AppState'
 import { coverOf, textOf } from '../../core/fieldReaders'
 import type { AccountBackend, BackendUser, FacebookAuthData } from '../../backend/accountBackend'
-import type { Dialogs, FacebookLogin, LoadingOverlay, PhotoChooser } from '../../platform/ports'
+import type { Dialogs, FacebookLogin, LoadingOverlay, Navigator, PhotoChooser } from '../../platform/ports'
 import type { ImageCdn } from '../../support/imageCdn'
 import type { ImageHelperService } from '../../support/ImageHelper'
 import type { Sheet, SideMenuControl } from './menuParts'
+import { TryAgainText } from '../../backend/serverTrouble'
 import { checkPassword, MAX_NAME_LENGTH, PASSWORD_OK, PHOTO_NOT_A_PICTURE, photoProblem, validateEmail } from './accountChecks'
 
 export interface AccountDeps {
@@ -19,6 +21,8 @@ export interface AccountDeps {
   loading: LoadingOverlay
   facebook: FacebookLogin
   menu: SideMenuControl
+  /** Where a user who signs out goes: out of the favourites, which are no longer theirs. */
+  navigator: Pick<Navigator, 'openTab'>
   images: Pick<ImageHelperService, 'convertImageBase64'>
   cdn: Pick<ImageCdn, 'profileAvatarUrl' | 'defaultAvatarUrl'>
   photos: PhotoChooser
@@ -27,12 +31,31 @@ export interface AccountDeps {
 }
 
 const TRY_AGAIN = 'Tente novamente'
+/** The tab a user lands on after signing out or deleting the account. */
+export const SignedOutTab = 'tab.churchs'
 const LOGIN_REFUSED = 'E-mail ou senha inválidos'
 const NO_CONNECTION = 'Verifique sua conexão com a internet e tente novamente.'
 
-function messageOf(error: unknown): string {
+const EMAIL_HELD = 'Já existe um usuário cadastrado com esse endereço de e-mail!'
+
+/** Parse Server's own refusal of an address that an account holds in other capitals. */
+function addressHeld(error: unknown): boolean {
+  const code = errorCodeOf(error)
+  return code === ErrorCode.UsernameTaken || code === ErrorCode.EmailTaken
+}
+
+/**
+ * What the registration form shows for a failure: the backend's reason where it gave one
+ * (the kit's are Portuguese; Parse Server's taken address is put in Portuguese), and the
+ * connection message for a request that got no answer (no code, or the SDK's own, with the
+ * browser's "Failed to fetch" or the like as its text).
+ */
+function registrationMessage(error: unknown): string {
   if (typeof error === 'string') return error
-  if (error instanceof Error && error.message) return error.message
+  if (addressHeld(error)) return AddressTakenText
+  const code = errorCodeOf(error)
+  const answered = typeof code === 'number' && code !== ErrorCode.ConnectionFailed
+  if (answered && error instanceof Error && error.message) return error.message
   return 'Não foi possível criar a conta. ' + NO_CONNECTION
 }
 
@@ -79,6 +102,7 @@ export class MenuAccount {
       this.appState.logged = true
       this.verifyProfile(stored)
     }
+    this.appState.signInKnown = true
   }
 
   openModalLogin(): void {
@@ -117,7 +141,8 @@ export class MenuAccount {
       this.deps.loading.hide()
       this.closeModalLogin()
     } catch (reason) {
-      this.emptyLoginForm()
+      // The backend's own trouble keeps what was typed, for another try.
+      if (reason !== TryAgainText) this.emptyLoginForm()
       this.messageLogin = typeof reason === 'string' ? reason : LOGIN_REFUSED
       this.deps.loading.hide()
     }
@@ -173,7 +198,7 @@ export class MenuAccount {
       await this.deps.backend.register(nome, email, password, this.photo)
     } catch (error) {
       this.deps.loading.hide()
-      this.register.message = messageOf(error)
+      this.register.message = registrationMessage(error)
       return
     }
     this.deps.loading.hide()
@@ -294,7 +319,12 @@ export class MenuAccount {
       }
       try {
         await this.deps.backend.saveEmail(answer)
-      } catch {
+      } catch (error) {
+        // The look-up is exact; the backend also refuses an address held in other capitals.
+        if (addressHeld(error)) {
+          await this.deps.dialogs.alert(EMAIL_HELD, TRY_AGAIN)
+          continue
+        }
         this.appState.logged = false
         return null
       }
@@ -313,7 +343,7 @@ export class MenuAccount {
     } catch {
       return undefined
     }
-    return holders > 0 ? 'Já existe um usuário cadastrado com esse endereço de e-mail!' : null
+    return holders > 0 ? EMAIL_HELD : null
   }
 
   /** The name prompt for the user, until a name is saved; like the e-mail step, one at a time. */
@@ -376,6 +406,7 @@ export class MenuAccount {
     void this.deps.backend.logOut()
     this.deps.menu.toggle()
     this.appState.logged = false
+    this.deps.navigator.openTab(SignedOutTab)
   }
 
   /** "Excluir minha conta": after a confirmation, the account and everything of it go. */
@@ -398,6 +429,7 @@ export class MenuAccount {
     }
     this.deps.loading.hide()
     this.appState.logged = false
+    this.deps.navigator.openTab(SignedOutTab)
     void this.deps.dialogs.alert('Conta excluída', 'Sua conta e seus dados foram excluídos.')
   }
 

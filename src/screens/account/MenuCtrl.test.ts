@@ -45,7 +45,12 @@ function setUp(options: { stored?: Record<string, string>; fix?: () => Promise<P
       },
       redrawBanner: () => void events.push('redrawBanner'),
     },
-    navigator: { go: (state) => void events.push(`go ${state}`), openTab: (state) => void events.push(`tab ${state}`), currentState: () => null },
+    navigator: {
+      go: (state) => void events.push(`go ${state}`),
+      returnTo: (state) => void events.push(`back to ${state}`),
+      openTab: (state) => void events.push(`tab ${state}`),
+      currentState: () => null,
+    },
     maps: {
       getAddress: async () => ({ address: { formatted_address: 'São Paulo - SP, Brasil', geometry: { location: { lat: SP.latitude, lng: SP.longitude } } } }),
       searchPlaces: async () => [],

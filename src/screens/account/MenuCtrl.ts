@@ -22,7 +22,7 @@ export interface MenuCtrlDeps {
   navigator: Navigator
   maps: MapsService
   menu: SideMenuControl
-  account: Omit<AccountDeps, 'menu' | 'loading'>
+  account: Omit<AccountDeps, 'menu' | 'loading' | 'navigator'>
 }
 
 export interface MenuEntry {
@@ -71,7 +71,7 @@ export class MenuCtrl {
     private readonly deps: MenuCtrlDeps,
   ) {
     this.appState.loadData = false
-    this.account = new MenuAccount(appState, { ...deps.account, menu: deps.menu, loading: deps.loading }, this.user)
+    this.account = new MenuAccount(appState, { ...deps.account, menu: deps.menu, loading: deps.loading, navigator: deps.navigator }, this.user)
   }
 
   /**

@@ -1,4 +1,4 @@
-// The account forms' own checks: an address's grammar and a password's rules.
+// The account forms' own checks: an address's grammar and a password's rules (the latter shared with the kit).
 import { MaxNameLength } from '../../../model/classes'
 
 const RUN = String.raw`[^\s<>()\[\]\\.,;:@"]+`
@@ -15,16 +15,7 @@ export function validateEmail(text: string): boolean {
   return ADDRESS.test(text)
 }
 
-export const PASSWORD_OK = 'ok'
-
-/** The first rule the password breaks, as its message, else "ok". Lengths in UTF-16 code units. */
-export function checkPassword(password: string): string {
-  if (password.length < 6) return 'A senha deve conter 6 ou mais caracteres'
-  if (password.length > 50) return 'A senha deve ter menos que 50 caracteres'
-  if (!/[0-9]/.test(password)) return 'A senha deve conter algum número'
-  if (!/[A-Za-z]/.test(password)) return 'A senha deve conter alguma letra'
-  return PASSWORD_OK
-}
+export { checkPassword, PASSWORD_OK } from '../../../model/passwordRule'
 
 export const MAX_NAME_LENGTH = MaxNameLength
 export const PHOTO_NOT_A_PICTURE = 'O arquivo escolhido não é uma foto'

@@ -10,6 +10,7 @@ import type { ImageCdn } from '../../support/imageCdn'
 import type { BackendObject, GeoPointLike } from '../../core/records'
 import type { CorrectionReason } from '../../../model/corrections'
 import { ConnectionErrorText } from '../shared/texts'
+import { isServerTrouble, TryAgainText } from '../../backend/serverTrouble'
 
 /** One row of the comments sheet. `cover` is the author's picture address, '' for none. */
 export interface CommentEntry {
@@ -49,7 +50,7 @@ export interface ScreenBox {
 export interface DetailContext {
   appState: AppState
   platform: Pick<Platform, 'toast' | 'loading' | 'share' | 'directions' | 'calendar'>
-  navigator: Pick<Navigator, 'go'>
+  navigator: Pick<Navigator, 'go' | 'returnTo'>
   screen: ScreenBox
   images: Pick<ImageCdn, 'fitImageUrl'>
   /** The product's web address, sent with every share. */
@@ -106,6 +107,12 @@ export const NoCommentsText = 'Sem Comentários'
 export const CommentsOfflineText = 'Os comentários não estão disponíveis sem conexão.'
 
 const ignore = (): void => undefined
+
+/** What to say of a like or comment that was not stored: never sent, or the backend's trouble. */
+function failureText(error: unknown): string | null {
+  if (neverReachedBackend(error)) return ConnectionErrorText
+  return isServerTrouble(error) ? TryAgainText : null
+}
 
 export abstract class DetailCtrl<Record extends EngagedRecord> {
   readonly widthImage: number
@@ -209,10 +216,11 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
     record.isLiked = liked
     const sent = liked ? this.engagement.like(record.Id) : this.engagement.unlike(record.Id)
     sent.catch((error: unknown) => {
-      if (!neverReachedBackend(error) || record.isLiked !== liked) return
+      const text = failureText(error)
+      if (!text || record.isLiked !== liked) return
       record.LikesCount += liked ? -1 : 1
       record.isLiked = !liked
-      this.platform.toast.short(ConnectionErrorText)
+      this.platform.toast.short(text)
     })
   }
 
@@ -277,8 +285,9 @@ export abstract class DetailCtrl<Record extends EngagedRecord> {
       this.comment.text = ''
       record.CommentsCount += 1
     } catch (error) {
-      // The text stays in the input for another try; one that never left says so.
-      if (neverReachedBackend(error)) this.platform.toast.short(ConnectionErrorText)
+      // The text stays in the input for another try; one that was not carried out says why.
+      const text = failureText(error)
+      if (text) this.platform.toast.short(text)
     } finally {
       this.posting = false
       this.platform.loading.hide()

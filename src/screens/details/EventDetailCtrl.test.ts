@@ -33,10 +33,10 @@ class ScriptedEvents extends ScriptedEngagement implements EventDetailSource {
   }
 }
 
-async function loaded(source: BackendObject | Error, logged = false) {
+async function loaded(source: BackendObject | Error, logged = false, previous: string | null = 'tab.events') {
   const context = fakeDetailContext({ logged, ratio: 3 })
   const events = new ScriptedEvents()
-  const ctrl = new EventDetailCtrl(context, events, 'e1')
+  const ctrl = new EventDetailCtrl(context, events, { eventId: 'e1', previous, tabList: 'tab.events' })
   const load = ctrl.loadEvent()
   if (source instanceof Error) events.gets[0]!.reject(source)
   else events.gets[0]!.resolve(source)
@@ -88,10 +88,15 @@ describe('loading an event', () => {
     expect(ctrl.event?.isLiked).toBe(false)
   })
 
-  it('a failed read shows the toast and goes to the events list', async () => {
-    const { ctrl, context } = await loaded(new Error('Object not found.'))
+  it.each([
+    ['the events list that opened it', 'tab.events', 'tab.events'],
+    ['the favourites that opened it', 'tab.favorites', 'tab.favorites'],
+    ['the list of its tab when it was opened by its address', null, 'tab.events'],
+  ])('a failed read shows the toast and goes back to %s, pushing nothing', async (_case, previous, expected) => {
+    const { ctrl, context } = await loaded(new Error('Object not found.'), false, previous)
     expect(context.toasts).toEqual(['Erro ao carregar dados.'])
-    expect(context.navigations).toEqual([{ state: 'tab.events', params: undefined }])
+    expect(context.returns).toEqual([expected])
+    expect(context.navigations).toEqual([])
     expect(ctrl.event).toBeNull()
   })
 
@@ -160,7 +165,7 @@ describe('the calendar and corrections', () => {
     ['without a start', { DateStart: undefined }, new Date(2031, 2, 1), false],
   ])('"Adicionar à agenda" %s is offered: %s', async (_case, fields, now, offered) => {
     const events = new ScriptedEvents()
-    const ctrl = new EventDetailCtrl(fakeDetailContext(), events, 'e1', () => now)
+    const ctrl = new EventDetailCtrl(fakeDetailContext(), events, { eventId: 'e1', previous: null, tabList: 'tab.events' }, () => now)
     expect(ctrl.calendarOffered).toBe(false)
     const load = ctrl.loadEvent()
     events.gets[0]!.resolve(congress(fields))

@@ -25,6 +25,14 @@ export interface EventRecord extends DetailRecord {
   ScheduleEnd: boolean
 }
 
+export interface EventDetailParams {
+  eventId: string
+  /** The list that opened the event; null for an event opened by its address. */
+  previous: string | null
+  /** The list of the tab the screen stands in, for an event without `previous`. */
+  tabList: string
+}
+
 export class EventDetailCtrl extends DetailCtrl<EventRecord> {
   event: EventRecord | null = null
   eventImage = ''
@@ -32,13 +40,20 @@ export class EventDetailCtrl extends DetailCtrl<EventRecord> {
   dateEvent = ''
   protected readonly overlayWhileReadingComments = false
 
+  readonly eventId: string
+  private readonly previous: string | null
+  private readonly tabList: string
+
   constructor(
     context: DetailContext,
     private readonly events: EventDetailSource,
-    readonly eventId: string,
+    params: EventDetailParams,
     private readonly now: () => Date = () => new Date(),
   ) {
     super(context, events)
+    this.eventId = params.eventId
+    this.previous = params.previous
+    this.tabList = params.tabList
   }
 
   protected current(): EventRecord | null {
@@ -59,7 +74,8 @@ export class EventDetailCtrl extends DetailCtrl<EventRecord> {
       if (replaced()) return
       this.platform.loading.hide()
       this.platform.toast.short(LoadFailedText)
-      this.navigator.go('tab.events')
+      // Back to the list that opened it, in its own tab: the events list, or the favourites.
+      this.navigator.returnTo(this.previous ?? this.tabList)
       return
     }
     if (replaced()) return

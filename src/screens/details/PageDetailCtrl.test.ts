@@ -4,6 +4,7 @@ import { PageDetailCtrl, type PageDetailSource } from './PageDetailCtrl'
 import type { BackendObject } from '../../core/records'
 import { Parse } from '../../backend/parse'
 import { markSaved } from '../../offline/savedCopies'
+import { TryAgainText } from '../../backend/serverTrouble'
 
 // Service times are read on the device's clock: run these where the app's users are.
 vi.stubEnv('TZ', 'America/Sao_Paulo')
@@ -102,13 +103,14 @@ describe('loading a page', () => {
   it.each([
     ['the list that opened it', 'tab.favorites', 'tab.favorites'],
     ['the list of its tab when it was opened by its address', null, 'tab.ongs'],
-  ])('a failed read shows the toast and returns to %s', async (_case, previous, expected) => {
+  ])('a failed read shows the toast and goes back to %s, pushing nothing', async (_case, previous, expected) => {
     const { ctrl, pages, context } = pageDetail({ previous })
     const load = ctrl.loadPage()
     pages.gets[0]!.answer.reject(new Error('Object not found.'))
     await load
     expect(context.toasts).toEqual(['Erro ao carregar dados.'])
-    expect(context.navigations).toEqual([{ state: expected, params: undefined }])
+    expect(context.returns).toEqual([expected])
+    expect(context.navigations).toEqual([])
     expect(context.overlay).toEqual(['show', 'hide'])
     expect(ctrl.page).toBeNull()
   })
@@ -504,5 +506,26 @@ describe('without a connection', () => {
     pages.posts[0]!.answer.reject(neverSent())
     await posting
     expect([ctrl.comment.text, ctrl.page?.CommentsCount, context.toasts]).toEqual(['Amém', 2, ['Verifique sua conexão com a internet.']])
+  })
+})
+
+describe('when the backend turns a like or a comment away (overloaded, its database away or full)', () => {
+  const turnedAway = () => new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, 'O serviço está sobrecarregado. Tente novamente em instantes.')
+
+  it('a like flips back and says to try again', async () => {
+    const { ctrl, pages, context } = await loaded(church(), { logged: true })
+    ctrl.like()
+    pages.likes[0]!.answer.reject(turnedAway())
+    await settle()
+    expect([ctrl.page?.LikesCount, ctrl.page?.isLiked, context.toasts]).toEqual([4, false, [TryAgainText]])
+  })
+
+  it('a comment keeps its text and says to try again', async () => {
+    const { ctrl, pages, context } = await loaded(church(), { logged: true })
+    ctrl.comment.text = 'Amém'
+    const posting = ctrl.comentar()
+    pages.posts[0]!.answer.reject(turnedAway())
+    await posting
+    expect([ctrl.comment.text, ctrl.page?.CommentsCount, context.toasts]).toEqual(['Amém', 2, [TryAgainText]])
   })
 })

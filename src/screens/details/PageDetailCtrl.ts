@@ -119,7 +119,7 @@ export class PageDetailCtrl extends DetailCtrl<PageRecord> {
       if (replaced()) return
       this.platform.loading.hide()
       this.platform.toast.short(LoadFailedText)
-      this.navigator.go(this.previous ?? this.tabList)
+      this.navigator.returnTo(this.previous ?? this.tabList)
       return
     }
     if (replaced()) return

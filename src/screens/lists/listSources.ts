@@ -3,7 +3,7 @@
 // The tab's own list, the favourites and the worship days are kept on the device and
 // read back from it when the backend is out of reach.
 import { lazyService, type BackendClient } from '../../backend/backendClient'
-import type { PageType } from '../../../model/classes'
+import { WorshipFields, type PageType } from '../../../model/classes'
 import type { SearchFilter } from '../../core/records'
 import { isTabsOwnList, offlineReads } from '../../offline/offlineReads'
 import { eventListKey, favoritesKey, pageListKey, worshipsKey } from '../../offline/savedKeys'
@@ -21,12 +21,65 @@ const pageServiceOf = (client: BackendClient) => lazyService(client, () => impor
 const eventServiceOf = (client: BackendClient) => lazyService(client, () => import('../../backend/eventService'), (m) => m.eventService)
 const signedInOf = (client: BackendClient) => lazyService(client, () => import('../../backend/parse'), (m) => m.signedInUser())
 
-type ServicePage = Parameters<Awaited<ReturnType<ReturnType<typeof pageServiceOf>>>['getWorships']>[0]
+/** The churches whose worships are asked for in one task, and their one answer. */
+interface WorshipBatch {
+  ids: string[]
+  answer?: Promise<Map<string, BackendObject[]>>
+  /** Settles when the last church handed its worships out has had its frame. */
+  turn?: Promise<unknown>
+}
 
+/**
+ * The next frame of a visible page (at once for a hidden one): a batch's answer is handed
+ * out one church a frame, as separate answers were, so that lighting six cards' badges is
+ * not one long frame on a slow phone.
+ */
+function nextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()))
+}
+
+let gathering: WorshipBatch | null = null
+
+/**
+ * The read of one church's worships, sharing its request with every church asked for in the
+ * same task: a list asks for its whole batch's worships in one loop, so they travel as one
+ * request (the embedded database answers one query at a time). The request is sent only by
+ * the first read that needs it, so a device that is offline sends none.
+ */
+function worshipsInBatch(client: BackendClient, id: string): () => Promise<BackendObject[]> {
+  if (!gathering || gathering.answer) {
+    const opened: WorshipBatch = { ids: [] }
+    gathering = opened
+    queueMicrotask(() => {
+      if (gathering === opened) gathering = null
+    })
+  }
+  const batch = gathering
+  batch.ids.push(id)
+  return () => {
+    batch.answer ??= pageServiceOf(client)()
+      .then((pages) => pages.getWorshipsOf(batch.ids))
+      .then((worships) => {
+        const byChurch = new Map<string, BackendObject[]>(batch.ids.map((churchId) => [churchId, []]))
+        for (const worship of worships) {
+          const pointer = worship.get(WorshipFields.Church) as { id?: string } | undefined
+          byChurch.get(pointer?.id ?? '')?.push(worship)
+        }
+        return byChurch
+      })
+    const answer = batch.answer
+    const mine = (batch.turn ?? answer).then(nextFrame).then(() => answer).then((byChurch) => byChurch.get(id) ?? [])
+    batch.turn = mine.catch(() => undefined)
+    return mine
+  }
+}
+
+/** One church's worships, kept on the device under the church's own key. */
 function worshipsOf(client: BackendClient, page: BackendObject): Promise<BackendObject[]> {
-  // Only pages that these sources listed reach here, so they are the SDK's own objects.
-  const read = () => pageServiceOf(client)().then((pages) => pages.getWorships(page as ServicePage))
-  return offlineReads(client).then(({ codecs, reads }) => reads.read(worshipsKey(page.id ?? ''), 'worships', codecs.objectsCodec, read))
+  const id = page.id ?? ''
+  const read = worshipsInBatch(client, id)
+  return offlineReads(client).then(({ codecs, reads }) => reads.read(worshipsKey(id), 'worships', codecs.objectsCodec, read))
 }
 
 function pageList(client: BackendClient, type: PageType, filter: SearchFilter, asked?: () => void) {

@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { anonymous, geoPoint, master, pointer } from '../../harness/clients'
+import { anonymous, geoPoint, master, pointer, rest, type RestClient } from '../../harness/clients'
 import { readAsMaster } from '../../harness/fixtures'
 
 const newToken = () => `token-${randomBytes(8).toString('hex')}`
 
-async function registerDevice(token = newToken()): Promise<{ id: string; token: string }> {
-  const answer = await anonymous().post<{ objectId: string }>('/classes/Device', {
+/** Registers a device as one installation of the app does; `app` is that installation's client. */
+async function registerDevice(token = newToken()): Promise<{ id: string; token: string; app: RestClient }> {
+  const app = rest({ installationId: crypto.randomUUID() })
+  const answer = await app.post<{ objectId: string }>('/classes/Device', {
     Token: token,
     UserId: 'installation-1',
     Platform: 'Android',
@@ -14,7 +16,7 @@ async function registerDevice(token = newToken()): Promise<{ id: string; token: 
     Version: '1.0.0',
   })
   expect(answer.status).toBe(201)
-  return { id: answer.json.objectId, token }
+  return { id: answer.json.objectId, token, app }
 }
 
 describe('Device', () => {
@@ -81,9 +83,9 @@ describe('Device', () => {
 })
 
 describe('GeoHistory', () => {
-  it('is created by anyone for a known device, and nobody but the master key reads it', async () => {
+  it('is created by the app that registered the device, and nobody but the master key reads it', async () => {
     const device = await registerDevice()
-    const created = await anonymous().post<{ objectId: string }>('/classes/GeoHistory', {
+    const created = await device.app.post<{ objectId: string }>('/classes/GeoHistory', {
       Device: pointer('Device', device.id),
       GeoPoint: geoPoint(-23.55, -46.63),
     })
@@ -107,7 +109,7 @@ describe('GeoHistory', () => {
     ['no position', (id: string) => ({ Device: pointer('Device', id) })],
   ])('is refused with %s', async (_case, body) => {
     const device = await registerDevice()
-    const answer = await anonymous().post('/classes/GeoHistory', body(device.id))
+    const answer = await device.app.post('/classes/GeoHistory', body(device.id))
     expect(answer.status).toBeGreaterThanOrEqual(400)
     const stored = await master().get<{ count: number }>('/classes/GeoHistory', { where: { Device: pointer('Device', device.id) }, count: 1, limit: 0 })
     expect(stored.json.count).toBe(0)
@@ -123,7 +125,7 @@ describe('a malformed geo point', () => {
     ['plain text', 'São Paulo'],
   ])('with %s gets a clear error and records nothing', async (_case, point) => {
     const device = await registerDevice()
-    const answer = await anonymous().post('/classes/GeoHistory', { Device: pointer('Device', device.id), GeoPoint: point })
+    const answer = await device.app.post('/classes/GeoHistory', { Device: pointer('Device', device.id), GeoPoint: point })
     expect(answer.status).toBe(400)
     expect(answer.json.error).toMatch(/geo ?point/i)
     const stored = await master().get<{ count: number }>('/classes/GeoHistory', { where: { Device: pointer('Device', device.id) }, count: 1, limit: 0 })

@@ -71,7 +71,8 @@ describe.each(['Page', 'Event'])('%s read and write rules', (className) => {
     expect(unliked.status).toBe(200)
     expect((await readAsMaster(className, owner.objectId)).LikesCount).toBe(0)
     expect(await relationSize(className, owner.objectId, 'Likes', 'Like')).toBe(0)
-    expect(await readAsMaster('Like', likeId)).toMatchObject({ objectId: likeId })
+    // The undone like itself is removed, not left behind out of the relation.
+    expect((await master().get(`/classes/Like/${likeId}`)).status).toBe(404)
   })
 })
 

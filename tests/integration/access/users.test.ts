@@ -35,6 +35,21 @@ describe('sign-up', () => {
     const found = await master().get<{ results: unknown[] }>('/users', { where: { email: account.email } })
     expect(found.json.results).toHaveLength(0)
   })
+
+  it.each([
+    ['the same address', (email: string) => email],
+    ['the address in capitals', (email: string) => email.toUpperCase()],
+    ['the address with one capital', (email: string) => email[0]!.toUpperCase() + email.slice(1)],
+  ])('with %s of an account is refused in Portuguese, and makes no second account', async (_case, variant) => {
+    const first = newAccount()
+    expect((await anonymous().post('/users', first)).status).toBe(201)
+    const email = variant(first.email)
+    const answer = await anonymous().post('/users', { ...newAccount(), username: email, email })
+    expect(answer.status).toBe(400)
+    expect(answer.json).toMatchObject({ code: 202, error: 'Já existe uma conta com esse e-mail' })
+    const found = await master().get<{ results: unknown[] }>('/users', { where: { email: { $regex: `^${first.email.replace(/\./g, '\\.')}$`, $options: 'i' } } })
+    expect(found.json.results).toHaveLength(1)
+  })
 })
 
 describe('a user changing their own account', () => {

@@ -74,6 +74,7 @@ function phone(appState: AppState = createAppState()) {
       loading: { show: () => void events.push('loading.show'), hide: () => void events.push('loading.hide') },
       facebook: devFacebook(url),
       menu: { toggle: () => void events.push('menu.toggle'), close: () => void events.push('menu.close'), isOpen: () => false },
+      navigator: { openTab: (state) => void events.push(`tab ${state}`) },
       // The drawing surface's part: the default picture as a data address of its own bytes.
       images: {
         async convertImageBase64(source, type) {
@@ -156,6 +157,32 @@ describe('a new Facebook account completes its profile', () => {
   })
 })
 
+describe('the e-mail prompt with an address held in other capitals', () => {
+  it('says the address is taken and asks again, still signed in; an own address then saves', async () => {
+    const takenEmail = address('maiusculas')
+    await userService.register('Dono do Endereço', takenEmail, PASSWORD, null)
+    const { ctrl, appState, prompts, open, alerted } = phone()
+    await ctrl.loginFacebook()
+    const userId = Parse.User.current()?.id as string
+    const emailPrompt = await open('Insira seu endereço de e-mail')
+    ;(await open('Insira seu nome')).answer('Rui Maiúsculo')
+
+    const shouted = takenEmail.toUpperCase()
+    emailPrompt.answer(shouted)
+    const taken = await alerted('Já existe um usuário cadastrado com esse endereço de e-mail!')
+    expect(taken.text).toBe('Tente novamente')
+    expect(appState.logged).toBe(true)
+    taken.dismiss()
+    const again = await found(() => prompts.filter((prompt) => prompt.options.title === 'Insira seu endereço de e-mail')[1], 'a new e-mail prompt')
+    expect(again.options.value).toBe(shouted)
+
+    const ownEmail = address('minusculas')
+    again.answer(ownEmail)
+    await until(() => stored(userId), (user) => user.get('email') === ownEmail, 'the saved address')
+    expect(appState.logged).toBe(true)
+  })
+})
+
 describe('registration and sign-in through the controller', () => {
   it('a registration closes the sheet, tells of the e-mail and signs nobody in; the same address again shows the backend text', async () => {
     const { ctrl, appState, alerted } = phone()
@@ -177,6 +204,19 @@ describe('registration and sign-in through the controller', () => {
     expect(ctrl.modalRegister.shown).toBe(true)
     const holders = await new Parse.Query(Parse.User).equalTo('email', email).find(master)
     expect(holders.map((holder) => holder.get('name'))).toEqual(['Paulo Ribeiro'])
+  })
+
+  it('an address held by an account in other capitals is refused in Portuguese, the form kept as typed', async () => {
+    const email = address('capitais')
+    await userService.register('Dono do Endereço', email, PASSWORD, null)
+    const { ctrl } = phone()
+    ctrl.openModalRegister()
+    const typed = { nome: 'Outro Dono', email: email.toUpperCase(), password: 'abc123', confirmpassword: 'abc123' }
+    Object.assign(ctrl.register, typed)
+    await ctrl.registerUser()
+    expect(ctrl.register).toEqual({ ...typed, message: 'Já existe uma conta com esse e-mail' })
+    expect(ctrl.modalRegister.shown).toBe(true)
+    expect(await new Parse.Query(Parse.User).equalTo('email', email.toUpperCase()).count(master)).toBe(0)
   })
 
   it('a wrong password empties the form and shows the refusal; the right one signs in and fills the side menu', async () => {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { pageService } from '../../../src/backend/pageService'
-import type { Parse } from '../../../src/backend/parse'
+import { Parse } from '../../../src/backend/parse'
 import {
   connectToBackend, createPage, createWorship, master, north, readAsMaster, searchFilter, signInNewUser,
   remoteSpot, signOut, uniqueSuffix, type Saved,
@@ -135,6 +135,77 @@ describe('getWorships', () => {
     const worships = await pageService.getWorships(listed!)
     expect(worships.map((worship) => worship.get('DayWeek')).sort()).toEqual([3, 7, 7])
     expect(worships.every((worship) => (worship.get('Church') as Parse.Object).id === church.id)).toBe(true)
+  })
+})
+
+describe('getWorshipsOf', () => {
+  // Names of their own, so that the searches by the file's suffix never meet these churches.
+  const own = uniqueSuffix()
+  /** Runs `read`, counting the requests the SDK sends meanwhile. */
+  async function countingRequests<T>(read: () => Promise<T>): Promise<{ answer: T; requests: number }> {
+    const controller = Parse.CoreManager.getRESTController()
+    let requests = 0
+    Parse.CoreManager.setRESTController({
+      ...controller,
+      request: (...args: Parameters<typeof controller.request>) => {
+        requests += 1
+        return controller.request(...args)
+      },
+    })
+    try {
+      return { answer: await read(), requests }
+    } finally {
+      Parse.CoreManager.setRESTController(controller)
+    }
+  }
+
+  const daysByChurch = (worships: Parse.Object[]) => {
+    const days = new Map<string, number[]>()
+    for (const worship of worships) {
+      const id = (worship.get('Church') as Parse.Object).id ?? ''
+      days.set(id, [...(days.get(id) ?? []), worship.get('DayWeek') as number].sort())
+    }
+    return days
+  }
+
+  it('gives the worships of a whole batch in one request, the same days as each church read alone', async () => {
+    const [withTwo, withOne, withNone] = await Promise.all([
+      createPage({ name: `Igreja Lote Um ${own}`, at: north(spot, 20) }),
+      createPage({ name: `Igreja Lote Dois ${own}`, at: north(spot, 21) }),
+      createPage({ name: `Igreja Lote Três ${own}`, at: north(spot, 22) }),
+    ])
+    const outside = await createPage({ name: `Igreja Fora do Lote ${own}`, at: north(spot, 23) })
+    await createWorship(withTwo!, 7, 'Culto de Celebração')
+    await createWorship(withTwo!, 4, 'Reunião de Oração')
+    await createWorship(withOne!, 3, 'Culto de Ensino')
+    await createWorship(outside, 5, 'Culto de Jovens')
+    const batch = [withTwo!, withOne!, withNone!]
+
+    const { answer, requests } = await countingRequests(() => pageService.getWorshipsOf(batch.map((page) => page.id)))
+    expect(requests).toBe(1)
+    const alone = (await Promise.all(batch.map((page) => pageService.getWorships(page)))).flat()
+    expect(daysByChurch(answer)).toEqual(daysByChurch(alone))
+    expect(daysByChurch(answer)).toEqual(new Map([[withTwo!.id, [4, 7]], [withOne!.id, [3]]]))
+  })
+
+  it('gives every worship when they fill more than one answer', async () => {
+    const churches = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => createPage({ name: `Igreja Cheia ${i} ${own}`, at: north(spot, 30 + i) })),
+    )
+    // 6 churches × 18 worships: more than the backend gives in one answer (100).
+    await Promise.all(
+      churches.map(async (church) => {
+        for (let day = 1; day <= 18; day++) await createWorship(church, ((day - 1) % 7) + 1)
+      }),
+    )
+    const worships = await pageService.getWorshipsOf(churches.map((church) => church.id))
+    expect(worships).toHaveLength(6 * 18)
+    expect(new Set(worships.map((worship) => worship.id)).size).toBe(6 * 18)
+  })
+
+  it('asks for nothing without churches', async () => {
+    const { answer, requests } = await countingRequests(() => pageService.getWorshipsOf([]))
+    expect([answer, requests]).toEqual([[], 0])
   })
 })
 

@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { initBackend, Parse } from '../../../src/backend/parse'
 import { neverReachedBackend } from '../../../src/backend/reasons'
+import { isServerTrouble } from '../../../src/backend/serverTrouble'
+import { BUSY_ANSWER } from '../../../server/security/admission'
 
 type Answer = (response: ServerResponse) => void
 
@@ -19,6 +21,8 @@ const answers: Record<string, Answer> = {
   captivePortal: (response) => response.writeHead(200, { 'Content-Type': 'text/html' }).end('<html><body>Entre na rede Wi-Fi</body></html>'),
   notFound: (response) => response.writeHead(404, { 'Content-Type': 'application/json' }).end('{"code":101,"error":"Object not found."}'),
   faulted: (response) => response.writeHead(500, { 'Content-Type': 'application/json' }).end('{"code":1,"error":"Internal server error."}'),
+  // An instance of the kit past its bound of requests in flight turns one more away with 503.
+  busy: (response) => response.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '1' }).end(JSON.stringify(BUSY_ANSWER)),
 }
 
 let server: Server
@@ -61,11 +65,13 @@ describe('a failed request of the backend client', () => {
   })
 
   it.each([
-    ['refuses (object not found)', 'notFound', Parse.Error.OBJECT_NOT_FOUND],
-    ['answers its own fault', 'faulted', Parse.Error.INTERNAL_SERVER_ERROR],
-  ])('is the backend\'s own when the backend %s: the failure keeps its code', async (_case, path, code) => {
+    ['refuses (object not found)', 'notFound', Parse.Error.OBJECT_NOT_FOUND, false],
+    ['answers its own fault', 'faulted', Parse.Error.INTERNAL_SERVER_ERROR, true],
+    ['turns the request away, busy (503 with its code)', 'busy', Parse.Error.INTERNAL_SERVER_ERROR, true],
+  ])('is the backend\'s own when the backend %s: the failure keeps its code', async (_case, path, code, trouble) => {
     const failure = await failureAt(`${base}/${path}`)
     expect(neverReachedBackend(failure)).toBe(false)
     expect((failure as Parse.Error).code).toBe(code)
+    expect(isServerTrouble(failure)).toBe(trouble)
   })
 })
