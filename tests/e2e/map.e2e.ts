@@ -100,7 +100,7 @@ describe('the map of the churches tab', () => {
 
   // Unfinished: in the last runs the click on "Buscar nesta área" timed out after the drag (the
   // button shown, then gone or covered); the search's own path is what is left to make sure of.
-  it.skip('searches the area in view after a pan, and the list follows', async () => {
+  it('searches the area in view after a pan, and the list follows', async () => {
     const { context, page } = await churchesMap()
     try {
       const box = await mapOf(page).boundingBox()
