@@ -1,8 +1,16 @@
+// The map of each list tab in Chromium, WebGL drawn by SwiftShader: the pins of what the list
+// holds, a pin's card to the detail and back, a search of the area in view after a pan, the
+// map without a connection, and what a screen reader meets on it.
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { animationsEnded, launchBrowser, SAO_PAULO, screenshot } from './browser'
+import { blockingViolations, IonicEnglishNames, shownLabels } from './axe'
+import { animationsEnded, launchBrowser, masterQuery, SAO_PAULO, screenshot } from './browser'
 import { waitForDetailName } from './detailScreen'
-import { cards, listPage, openList, pagesNear, returningUser, visibleNames, waitForCards, type Position } from './listScreen'
+import { phoneStartOfDay } from './phoneDates'
+import { cards, listPage, openList, pagesNear, returningUser, visibleNames, waitForCards, type ListName, type Position } from './listScreen'
+
+/** MapLibre's own names for its controls, in English, when the app gives it none. */
+const MapLibreEnglishNames = ['Map', 'Map marker', 'Toggle attribution', 'Map feedback']
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,23 +20,26 @@ afterAll(async () => {
   await browser?.close()
 })
 
-function mapOf(page: Page): Locator {
-  return listPage(page, 'churchs').locator('.list-map')
+function mapOf(page: Page, list: ListName = 'churchs'): Locator {
+  return listPage(page, list).locator('.list-map')
 }
 
-async function churchesMap(): Promise<{ context: BrowserContext; page: Page; listed: string[] }> {
+/** Opens a tab's list, notes the names of its first cards and switches to its map, drawn. */
+async function tabMap(tab = 'churchs', list: ListName = 'churchs'): Promise<{ context: BrowserContext; page: Page; listed: string[] }> {
   const context = await returningUser(browser)
-  const page = await openList(context)
-  await waitForCards(page, 'churchs')
-  const listed = await visibleNames(page, 'churchs')
-  await listPage(page, 'churchs').locator('.view-switch').click()
-  await expect.poll(() => mapOf(page).getAttribute('data-map-state'), { timeout: 20_000 }).toBe('ready')
+  const page = await openList(context, `/#/tab/${tab}`)
+  await waitForCards(page, list)
+  const listed = await visibleNames(page, list)
+  await listPage(page, list).locator('.view-switch').click()
+  await expect.poll(() => mapOf(page, list).getAttribute('data-map-state'), { timeout: 20_000 }).toBe('ready')
   return { context, page, listed }
 }
 
+const churchesMap = () => tabMap()
+
 /** The names on the map's single pins, and the count its clusters stand for. */
-async function pinsShown(page: Page): Promise<{ names: string[]; clustered: number }> {
-  const map = mapOf(page)
+async function pinsShown(page: Page, list: ListName = 'churchs'): Promise<{ names: string[]; clustered: number }> {
+  const map = mapOf(page, list)
   const names = await map.locator('.map-pin').allInnerTexts()
   const counts = await map.locator('.map-cluster').allInnerTexts()
   return { names, clustered: counts.reduce((sum, count) => sum + Number(count), 0) }
@@ -77,6 +88,9 @@ describe('the map of the churches tab', () => {
       const shown = await pinsShown(page)
       for (const name of shown.names) expect(near.has(name), name).toBe(true)
       await screenshot(page, 'map-churchs')
+      // The map is an extra view: nothing on it blocks a screen reader, and every control on it speaks Portuguese.
+      expect(await blockingViolations(page)).toEqual([])
+      expect((await shownLabels(page)).filter((label) => [...IonicEnglishNames, ...MapLibreEnglishNames].includes(label))).toEqual([])
 
       const pin = await aSinglePin(page)
       const name = await pin.innerText()
@@ -98,10 +112,8 @@ describe('the map of the churches tab', () => {
     }
   })
 
-  // Unfinished: in the last runs the click on "Buscar nesta área" timed out after the drag (the
-  // button shown, then gone or covered); the search's own path is what is left to make sure of.
   it('searches the area in view after a pan, and the list follows', async () => {
-    const { context, page } = await churchesMap()
+    const { context, page, listed } = await churchesMap()
     try {
       const box = await mapOf(page).boundingBox()
       if (!box) throw new Error('the map has no box')
@@ -124,9 +136,97 @@ describe('the map of the churches tab', () => {
 
       await listPage(page, 'churchs').locator('.view-switch').click()
       await expect.poll(() => mapOf(page).isVisible()).toBe(false)
+      // The list now starts at the church nearest the map's new centre, another than before.
       const nearest = (await pagesNear('churchs', centre, 160))[0]?.Name
+      expect(nearest).toBeDefined()
+      expect(nearest).not.toBe(listed[0])
       await expect.poll(async () => (await visibleNames(page, 'churchs'))[0], { timeout: 20_000 }).toBe(nearest)
       expect(await cards(page, 'churchs').count()).toBeGreaterThan(0)
+      await expect.poll(() => listPage(page, 'churchs').locator('.view-switch').textContent()).toMatch(/^\s*Mapa/)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+interface Tab {
+  tab: string
+  list: ListName
+  /** The names of what the tab's search finds around São Paulo, as the backend has them. */
+  found(): Promise<string[]>
+}
+
+const pageKinds = (tab: string, list: Exclude<ListName, 'events'>): Tab => ({
+  tab,
+  list,
+  found: async () => (await pagesNear(list, SAO_PAULO, 60)).map((page) => page.Name),
+})
+
+const tabs: Tab[] = [
+  pageKinds('ongs', 'ongs'),
+  pageKinds('peoples', 'peoples'),
+  pageKinds('music', 'bandas'),
+  {
+    tab: 'events',
+    list: 'events',
+    // Within 160 km and not ended by the start of the window, today on the phone's calendar.
+    found: async () =>
+      (
+        await masterQuery<{ Name: string }>('Event', {
+          GeoPoint: { $geoWithin: { $centerSphere: [[SAO_PAULO.longitude, SAO_PAULO.latitude], 160 / 6371] } },
+          DateEnd: { $gte: { __type: 'Date', iso: phoneStartOfDay().toISOString() } },
+        })
+      ).map((event) => event.Name),
+  },
+]
+
+describe('the map of the other tabs', () => {
+  it.each(tabs)('the $tab tab has the switch and shows what its list holds as pins', async ({ tab, list, found }) => {
+    const expected = await found()
+    const { context, page, listed } = await tabMap(tab, list)
+    try {
+      expect(listed.length).toBeGreaterThan(0)
+      await expect.poll(async () => { const { names, clustered } = await pinsShown(page, list); return names.length + clustered }, { timeout: 20_000 }).toBeGreaterThanOrEqual(listed.length)
+      const shown = await pinsShown(page, list)
+      expect(shown.names.length + shown.clustered).toBeLessThanOrEqual(expected.length)
+      for (const name of shown.names) expect(expected, name).toContain(name)
+      await screenshot(page, `map-${list}`)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('the map without a connection', () => {
+  it('says it is unavailable and offers the list, and comes back with the connection', async () => {
+    const context = await returningUser(browser)
+    try {
+      const page = await openList(context)
+      await waitForCards(page, 'churchs')
+      const screen = listPage(page, 'churchs')
+      const switcher = screen.locator('.view-switch')
+      const unavailable = screen.locator('.map-unavailable')
+
+      // Opened for the first time without a connection: its code cannot come, the screen says so.
+      await context.setOffline(true)
+      await switcher.click()
+      await expect.poll(() => unavailable.innerText().catch(() => ''), { timeout: 10_000 }).toContain('Mapa indisponível sem conexão')
+      await screenshot(page, 'map-offline')
+      await unavailable.getByRole('button', { name: 'Ver a lista' }).click()
+      await expect.poll(() => unavailable.isVisible()).toBe(false)
+      await expect.poll(() => cards(page, 'churchs').first().isVisible()).toBe(true)
+      expect((await switcher.textContent())?.trim()).toMatch(/^Mapa/)
+
+      // With the connection back the map opens; losing it again covers the map with the notice.
+      await context.setOffline(false)
+      await switcher.click()
+      await expect.poll(() => mapOf(page).getAttribute('data-map-state'), { timeout: 20_000 }).toBe('ready')
+      expect(await unavailable.count()).toBe(0)
+      await context.setOffline(true)
+      await expect.poll(() => unavailable.innerText().catch(() => ''), { timeout: 10_000 }).toContain('Mapa indisponível sem conexão')
+      await context.setOffline(false)
+      await expect.poll(() => unavailable.count(), { timeout: 10_000 }).toBe(0)
+      expect(await mapOf(page).getAttribute('data-map-state')).toBe('ready')
     } finally {
       await context.close()
     }
