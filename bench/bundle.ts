@@ -22,8 +22,8 @@ import { throttle } from './support/slowPhone'
 import { machineLoad } from './support/machineLoad'
 
 const BudgetKiB = 200
-/** The map's own code and MapLibre's (its script, its worker, its style sheet), which load when a map is first opened. */
-const MapFiles = /\/assets\/(ListMap|maplibre-gl)[^/]*\.(m?js|css)$/
+/** The map's own code and MapLibre's (its script, its worker, its style sheet, its PMTiles reader), which load when a map is first opened. */
+const MapFiles = /\/assets\/(ListMap|maplibre-gl|pmtiles)[^/]*\.(m?js|css)$/
 
 /** What each start is for: the first help slide on a first start, else the first church card. */
 const helpSlide = '.help__slide'

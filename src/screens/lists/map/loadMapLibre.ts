@@ -1,9 +1,23 @@
 // MapLibre (its code, its worker and its style sheet, some 450 KiB gzipped) is fetched the
 // first time a map is opened, never with the app's start: only this module imports it, and
 // only by dynamic imports.
+import type { AddProtocolAction } from 'maplibre-gl'
+
 type MapLibre = typeof import('maplibre-gl')
+type PmtilesProtocol = InstanceType<(typeof import('./pmtiles'))['Protocol']>
 
 let loading: Promise<MapLibre> | undefined
+let pmtiles: Promise<PmtilesProtocol> | undefined
+
+/**
+ * The sources of a style over a self-hosted PMTiles file are written `pmtiles://<address of
+ * the file>`: their reader is fetched with the first of them, never for other styles.
+ */
+const pmtilesSource: AddProtocolAction = async (request, abort) => {
+  pmtiles ??= import('./pmtiles').then(({ Protocol }) => new Protocol({ metadata: true }))
+  const answer = await (await pmtiles).tilev4(request, abort)
+  return answer as Awaited<ReturnType<AddProtocolAction>>
+}
 
 export function loadMapLibre(): Promise<MapLibre> {
   loading ??= Promise.all([
@@ -15,6 +29,7 @@ export function loadMapLibre(): Promise<MapLibre> {
   ]).then(
     ([library, worker]) => {
       library.setWorkerUrl(worker.default)
+      library.addProtocol('pmtiles', pmtilesSource)
       return library
     },
     (error: unknown) => {
