@@ -7,7 +7,7 @@ import { blockingViolations, IonicEnglishNames, shownLabels } from './axe'
 import { animationsEnded, launchBrowser, masterQuery, SAO_PAULO, screenshot } from './browser'
 import { waitForDetailName } from './detailScreen'
 import { phoneStartOfDay } from './phoneDates'
-import { cards, listPage, openList, pagesNear, returningUser, visibleNames, waitForCards, type ListName, type Position } from './listScreen'
+import { calmScreenshot, cards, listPage, openList, pagesNear, returningUser, visibleNames, waitForCards, type ListName, type Position } from './listScreen'
 
 /** MapLibre's own names for its controls, in English, when the app gives it none. */
 const MapLibreEnglishNames = ['Map', 'Map marker', 'Toggle attribution', 'Map feedback']
@@ -126,6 +126,7 @@ describe('the map of the churches tab', () => {
       for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.045), y)
       await page.mouse.up()
       await searchArea.waitFor({ timeout: 10_000 })
+      await screenshot(page, 'map-churchs-panned')
 
       // The map's own reads of the list's further batches keep the old centre; the new search has a new one.
       const asked = page.waitForRequest((request) => (pageSearchCentre(request)?.longitude ?? SAO_PAULO.longitude) !== SAO_PAULO.longitude, { timeout: 20_000 })
@@ -143,6 +144,7 @@ describe('the map of the churches tab', () => {
       await expect.poll(async () => (await visibleNames(page, 'churchs'))[0], { timeout: 20_000 }).toBe(nearest)
       expect(await cards(page, 'churchs').count()).toBeGreaterThan(0)
       await expect.poll(() => listPage(page, 'churchs').locator('.view-switch').textContent()).toMatch(/^\s*Mapa/)
+      await calmScreenshot(page, 'map-churchs-area-list')
     } finally {
       await context.close()
     }
@@ -190,7 +192,7 @@ describe('the map of the other tabs', () => {
       const shown = await pinsShown(page, list)
       expect(shown.names.length + shown.clustered).toBeLessThanOrEqual(expected.length)
       for (const name of shown.names) expect(expected, name).toContain(name)
-      await screenshot(page, `map-${list}`)
+      await calmScreenshot(page, `map-${list}`)
     } finally {
       await context.close()
     }
@@ -211,7 +213,7 @@ describe('the map without a connection', () => {
       await context.setOffline(true)
       await switcher.click()
       await expect.poll(() => unavailable.innerText().catch(() => ''), { timeout: 10_000 }).toContain('Mapa indisponível sem conexão')
-      await screenshot(page, 'map-offline')
+      await calmScreenshot(page, 'map-offline')
       await unavailable.getByRole('button', { name: 'Ver a lista' }).click()
       await expect.poll(() => unavailable.isVisible()).toBe(false)
       await expect.poll(() => cards(page, 'churchs').first().isVisible()).toBe(true)
