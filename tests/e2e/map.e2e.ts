@@ -1,12 +1,15 @@
 // The map of each list tab in Chromium, WebGL drawn by SwiftShader: the pins of what the list
 // holds, a pin's card to the detail and back, a search of the area in view after a pan, the
-// map without a connection, and what a screen reader meets on it.
+// map without a connection, what a screen reader meets on it, and a style over a PMTiles file.
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BasemapTiles, LAND_LAYER } from '../../server/standins/basemap/tiles'
 import { blockingViolations, IonicEnglishNames, shownLabels } from './axe'
 import { animationsEnded, launchBrowser, masterQuery, SAO_PAULO, screenshot } from './browser'
 import { waitForDetailName } from './detailScreen'
 import { phoneStartOfDay } from './phoneDates'
+import { rangeOf, singleTileArchive } from './pmtilesArchive'
 import { calmScreenshot, cards, listPage, openList, pagesNear, returningUser, visibleNames, waitForCards, type ListName, type Position } from './listScreen'
 
 /** MapLibre's own names for its controls, in English, when the app gives it none. */
@@ -229,6 +232,58 @@ describe('the map without a connection', () => {
       await context.setOffline(false)
       await expect.poll(() => unavailable.count(), { timeout: 10_000 }).toBe(0)
       expect(await mapOf(page).getAttribute('data-map-state')).toBe('ready')
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a style over a self-hosted PMTiles file', () => {
+  it('draws the tiles it reads from the file by ranges', async () => {
+    // One tile of land over all of Brazil, painted a colour no other map has.
+    const brazil: GeoJSON.Feature<GeoJSON.Polygon> = { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[-75, -35], [-30, -35], [-30, 6], [-75, 6], [-75, -35]]] } }
+    const tile = new BasemapTiles(() => ({ land: { type: 'FeatureCollection', features: [brazil] }, places: { type: 'FeatureCollection', features: [] } })).tile({ z: 0, x: 0, y: 0 })
+    if (!tile) throw new Error('no tile made')
+    const archive = singleTileArchive(tile)
+    const context = await returningUser(browser)
+    try {
+      const ranges: string[] = []
+      await context.route('**/basemap/style.json', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            version: 8,
+            sources: { own: { type: 'vector', url: `pmtiles://${new URL('/own-map.pmtiles', route.request().url()).href}`, attribution: 'Mapa próprio' } },
+            layers: [
+              { id: 'sea', type: 'background', paint: { 'background-color': '#ffffff' } },
+              { id: 'land', type: 'fill', source: 'own', 'source-layer': LAND_LAYER, paint: { 'fill-color': '#ff00ff' } },
+            ],
+          }),
+        }),
+      )
+      await context.route('**/own-map.pmtiles', async (route) => {
+        const range = await route.request().headerValue('range')
+        ranges.push(range ?? '')
+        const { status, body, headers } = rangeOf(archive, range ?? undefined)
+        await route.fulfill({ status, body, headers: { ...headers, 'Content-Type': 'application/octet-stream' } })
+      })
+      const page = await openList(context)
+      await waitForCards(page, 'churchs')
+      await listPage(page, 'churchs').locator('.view-switch').click()
+      await expect.poll(() => mapOf(page).getAttribute('data-map-state'), { timeout: 20_000 }).toBe('ready')
+      expect(ranges.length).toBeGreaterThan(0)
+      expect(ranges.every((range) => range.startsWith('bytes='))).toBe(true)
+
+      // A corner of the map, away from the pins and the radius circle, shows the file's land.
+      const box = (await mapOf(page).boundingBox())!
+      const corner = { x: box.x + 6, y: box.y + 40, width: 4, height: 4 }
+      await expect
+        .poll(async () => {
+          const { data } = await sharp(await page.screenshot({ clip: corner })).raw().toBuffer({ resolveWithObject: true })
+          return [data[0], data[1], data[2]]
+        }, { timeout: 20_000 })
+        .toEqual([255, 0, 255])
+      await screenshot(page, 'map-pmtiles')
     } finally {
       await context.close()
     }
