@@ -91,7 +91,9 @@ describe('the map of the churches tab', () => {
       const shown = await pinsShown(page)
       for (const name of shown.names) expect(near.has(name), name).toBe(true)
       await screenshot(page, 'map-churchs')
-      // The map is an extra view: nothing on it blocks a screen reader, and every control on it speaks Portuguese.
+      // The map is an extra view: nothing on it blocks a screen reader, and every control on it speaks
+      // Portuguese. The switch is read under the pointer, its lighter shade.
+      await switcher.hover()
       expect(await blockingViolations(page)).toEqual([])
       expect((await shownLabels(page)).filter((label) => [...IonicEnglishNames, ...MapLibreEnglishNames].includes(label))).toEqual([])
 
