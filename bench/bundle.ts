@@ -8,7 +8,7 @@
 // printed beside each figure.
 // Run: npx tsx bench/bundle.ts   (part of `npm run bench`)
 
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -22,6 +22,8 @@ import { throttle } from './support/slowPhone'
 import { machineLoad } from './support/machineLoad'
 
 const BudgetKiB = 200
+/** The map's own code and MapLibre's (its script, its worker, its style sheet, its PMTiles reader), which load when a map is first opened. */
+const MapFiles = /\/assets\/(ListMap|maplibre-gl|pmtiles)[^/]*\.(m?js|css)$/
 
 /** What each start is for: the first help slide on a first start, else the first church card. */
 const helpSlide = '.help__slide'
@@ -59,6 +61,8 @@ interface Milestones {
   shown: number
   beforePaint: string[]
   beforeShown: string[]
+  /** The map's files (scripts, worker, style sheets) fetched before the milestone. */
+  mapBeforeShown: string[]
 }
 
 /** The scripts whose response ended before the first contentful paint and before the start's milestone. */
@@ -82,7 +86,7 @@ async function scriptsBefore(context: BrowserContext, start: Start): Promise<Mil
   await page.goto('/')
   await page.waitForFunction(() => (window as unknown as { __shown: number }).__shown >= 0, undefined, { timeout: 60_000 })
   return page.evaluate(
-    () =>
+    (mapFiles) =>
       new Promise<Milestones>((done) => {
         const shown = (window as unknown as { __shown: number }).__shown
         new PerformanceObserver((list, observer) => {
@@ -92,15 +96,18 @@ async function scriptsBefore(context: BrowserContext, start: Start): Promise<Mil
           // (No named functions in here: the bench's compiler would wrap them in a helper the page lacks.)
           const beforePaint: string[] = []
           const beforeShown: string[] = []
+          const mapBeforeShown: string[] = []
           for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
             const path = new URL(entry.name).pathname
+            if (new RegExp(mapFiles).test(path) && entry.responseEnd <= Math.max(shown, paint.startTime)) mapBeforeShown.push(path)
             if (!path.endsWith('.js')) continue
             if (entry.responseEnd <= paint.startTime) beforePaint.push(path)
             if (entry.responseEnd <= shown) beforeShown.push(path)
           }
-          done({ fcp: paint.startTime, shown, beforePaint, beforeShown })
+          done({ fcp: paint.startTime, shown, beforePaint, beforeShown, mapBeforeShown })
         }).observe({ type: 'paint', buffered: true })
       }),
+    MapFiles.source,
   )
 }
 
@@ -111,17 +118,25 @@ function gzipKiB(appDir: string, path: string): number {
 const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-bundle-'))
 const appDir = join(workDir, 'app')
 await buildApp(appDir)
+// The check of the map's files means something only while the build still names them so.
+const mapBuilt = readdirSync(join(appDir, 'assets')).filter((name) => MapFiles.test(`/assets/${name}`))
+if (!mapBuilt.some((name) => name.startsWith('maplibre-gl')) || !mapBuilt.some((name) => name.startsWith('ListMap'))) throw new Error(`the build has no map files by their names: ${mapBuilt.join(', ')}`)
+const mapKiBBuilt = mapBuilt.reduce((sum, name) => sum + gzipKiB(appDir, `/assets/${name}`), 0)
+// Nor does the service worker's install fetch them on a first visit.
+const installed = readFileSync(join(appDir, 'sw.js'), 'utf8')
+const mapInstalled = mapBuilt.filter((name) => installed.includes(`/assets/${name}`))
+let over = mapInstalled.length > 0
+console.log(`  the map's files in the build: ${mapBuilt.length}, ${mapKiBBuilt.toFixed(1)} KiB gzip; in the service worker's first install ${mapInstalled.length} (budget 0) ${mapInstalled.length === 0 ? 'OK' : 'OVER'}`)
 // Served as a deployed web app is: without the kit's push and Facebook stand-ins.
 const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, appStandIns: false, quiet: true, production: false })
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
-let over = false
 try {
   // The demo data: a returning user's start ends at a church card.
   await seedDemoData({ parseUrl: backend.parseUrl, appId: backend.appId, masterKey: backend.masterKey }, {})
   for (const start of starts) {
     const context = await newPhone(browser, backend.url, start.returning)
     try {
-      const { fcp, shown, beforePaint, beforeShown } = await scriptsBefore(context, start)
+      const { fcp, shown, beforePaint, beforeShown, mapBeforeShown } = await scriptsBefore(context, start)
       const milestone = start.returning ? 'first church card' : 'first help slide'
       const filesOf = (scripts: string[]) => [...new Set(scripts)].map((path) => ({ path, kib: gzipKiB(appDir, path) }))
       const kibOf = (files: Array<{ kib: number }>) => files.reduce((sum, file) => sum + file.kib, 0)
@@ -137,6 +152,10 @@ try {
       const detailScripts = files.filter((file) => /\/(page|event)-detail[^/]*\.js$/.test(file.path))
       over ||= detailScripts.length > 0
       console.log(`  ${start.name}: detail screen scripts before the ${milestone} ${detailScripts.length} (budget 0) ${detailScripts.length === 0 ? 'OK' : 'OVER'}`)
+      // Nor the map's, before the first paint or the milestone, whichever comes later.
+      over ||= mapBeforeShown.length > 0
+      const mapKiB = kibOf(filesOf(mapBeforeShown))
+      console.log(`  ${start.name}: map files before the first paint and the ${milestone} ${mapBeforeShown.length}, ${mapKiB.toFixed(1)} KiB gzip (budget 0) ${mapBeforeShown.length === 0 ? 'OK' : 'OVER'}${mapBeforeShown.length ? ` ${mapBeforeShown.join(' ')}` : ''}`)
     } finally {
       await context.close()
     }

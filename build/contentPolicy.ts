@@ -1,6 +1,6 @@
 // What the built app loads from where, for the kit's Content-Security-Policy: the hashes of the
 // start pages' own inline scripts and the outside origins the build's settings name (the image
-// CDN, the Parse server, the geocoder, the maps script, Facebook's SDK). Written next to the
+// CDN, the Parse server, the geocoder, the map's style, the maps script, Facebook's SDK). Written next to the
 // build as a dot-file, which the kit reads and never serves.
 
 import { createHash } from 'node:crypto'
@@ -40,7 +40,8 @@ function originOf(address: string | undefined): string[] {
 /** The outside origins the build's settings make the app use; none for a build against its own origin. */
 export function settingsSources(env: Record<string, string | undefined>): Omit<ContentPolicySources, 'scriptHashes'> {
   const cdn = originOf(env.VITE_IMAGE_CDN_BASE)
-  const backend = [...originOf(env.VITE_PARSE_SERVER_URL), ...originOf(env.VITE_GEOCODER_URL)]
+  // The map's style names its tiles, fonts and sprites, which MapLibre fetches: on the style's host.
+  const backend = [...originOf(env.VITE_PARSE_SERVER_URL), ...originOf(env.VITE_GEOCODER_URL), ...originOf(env.VITE_MAP_STYLE_URL)]
   const maps = env.VITE_MAPS_API_KEY ? ['https://maps.googleapis.com', 'https://maps.gstatic.com'] : []
   const facebook = env.VITE_FACEBOOK_APP_ID ? ['https://connect.facebook.net'] : []
   const facebookPages = env.VITE_FACEBOOK_APP_ID ? ['https://www.facebook.com', 'https://web.facebook.com', 'https://staticxx.facebook.com'] : []

@@ -12,10 +12,62 @@ import type { Plugin } from 'vite'
 
 export const ShellWorkerFile = 'sw.js'
 
-/** The files the worker keeps: every file of the build, and the start page by its folder. */
-export function shellFiles(bundle: OutputBundle): string[] {
-  const files = Object.keys(bundle).filter((name) => name !== ShellWorkerFile && !name.endsWith('.map'))
+/**
+ * The files the worker keeps: every file of the build and the start page by its folder, less
+ * the files that only the on-demand chunks need. A chunk is on demand when its own module
+ * (its facade) ends with one of `onDemand`: it and what it alone reaches are fetched the
+ * first time the app loads it, not with the first visit's install.
+ */
+export function shellFiles(bundle: OutputBundle, onDemand: readonly string[] = []): string[] {
+  const leftOut = onDemandFiles(bundle, onDemand)
+  const files = Object.keys(bundle).filter((name) => name !== ShellWorkerFile && !name.endsWith('.map') && !leftOut.has(name))
   return ['./', ...files.sort().map((name) => `./${name}`)]
+}
+
+interface ChunkMetadata {
+  importedAssets?: Set<string>
+  importedCss?: Set<string>
+}
+
+/** The files a chunk loads by its imports, its dynamic imports and the assets and styles it names. */
+function linkedFiles(output: OutputBundle[string]): string[] {
+  if (output.type !== 'chunk') return []
+  const metadata = (output as { viteMetadata?: ChunkMetadata }).viteMetadata
+  return [...output.imports, ...output.dynamicImports, ...(metadata?.importedAssets ?? []), ...(metadata?.importedCss ?? [])]
+}
+
+function reached(bundle: OutputBundle, roots: readonly string[], next: (name: string) => string[], passable: (name: string) => boolean): Set<string> {
+  const seen = new Set<string>()
+  const queue = roots.filter((name) => name in bundle)
+  while (queue.length > 0) {
+    const name = queue.pop()!
+    if (seen.has(name) || !passable(name)) continue
+    seen.add(name)
+    for (const linked of next(name)) if (linked in bundle && !seen.has(linked)) queue.push(linked)
+  }
+  return seen
+}
+
+/** The files only the on-demand chunks reach: none that an entry reaches without going through one. */
+export function onDemandFiles(bundle: OutputBundle, onDemand: readonly string[]): Set<string> {
+  const names = Object.keys(bundle)
+  const isOnDemand = (name: string): boolean => {
+    const output = bundle[name]
+    return output?.type === 'chunk' && onDemand.some((end) => output.facadeModuleId?.endsWith(end) === true)
+  }
+  const demandRoots = names.filter(isOnDemand)
+  if (demandRoots.length === 0) return new Set()
+  const entries = names.filter((name) => bundle[name]?.type === 'chunk' && (bundle[name] as { isEntry: boolean }).isEntry)
+  const kept = reached(bundle, entries, (name) => linkedFiles(bundle[name]!), (name) => !isOnDemand(name))
+  // A style-only chunk is dropped from the bundle, its file named only in the code that loads
+  // it: what an on-demand chunk names in its code counts as reached by it.
+  const named = (name: string): string[] => {
+    const output = bundle[name]
+    const code = output?.type === 'chunk' ? output.code : ''
+    return [...linkedFiles(output!), ...names.filter((other) => other !== name && code.includes(other.slice(other.lastIndexOf('/') + 1)))]
+  }
+  const demanded = reached(bundle, demandRoots, named, () => true)
+  return new Set([...demanded].filter((name) => !kept.has(name)))
 }
 
 /** Changes whenever any file of the build changes. */
@@ -91,7 +143,8 @@ self.addEventListener('fetch', (event) => {
 `
 }
 
-export function shellWorker(): Plugin {
+/** `onDemand`: the modules whose chunks (and what they alone load) the worker leaves out, see `shellFiles`. */
+export function shellWorker({ onDemand = [] }: { onDemand?: readonly string[] } = {}): Plugin {
   return {
     name: 'pelmora-shell-worker',
     apply: 'build',
@@ -101,10 +154,14 @@ export function shellWorker(): Plugin {
       if (!context.filename.endsWith('index.html')) return html
       return { html, tags: [{ tag: 'meta', attrs: { name: 'pelmora-shell-worker', content: `./${ShellWorkerFile}` }, injectTo: 'head' }] }
     },
-    generateBundle(_options, bundle) {
-      const files = shellFiles(bundle as unknown as OutputBundle)
-      const source = shellWorkerSource(buildVersion(bundle as unknown as OutputBundle), files)
-      this.emitFile({ type: 'asset', fileName: ShellWorkerFile, source })
+    // After the other plugins' own steps: the files a chunk loads are all named in its code by then.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const files = shellFiles(bundle as unknown as OutputBundle, onDemand)
+        const source = shellWorkerSource(buildVersion(bundle as unknown as OutputBundle), files)
+        this.emitFile({ type: 'asset', fileName: ShellWorkerFile, source })
+      },
     },
   }
 }

@@ -14,6 +14,7 @@ export const StoreSettings: Readonly<Record<string, string>> = {
   VITE_PARSE_SERVER_URL: "the page's origin, which inside the native shells is not the backend",
   VITE_IMAGE_CDN_BASE: "the page's origin, where no image CDN runs",
   VITE_MAPS_API_KEY: "the kit's geocoder stand-in, absent in production",
+  VITE_MAP_STYLE_URL: "the kit's basemap stand-in, absent in production",
   VITE_PUSH_APP_ID: 'a made-up push application id',
   VITE_PUSH_SENDER_ID: 'a made-up push sender number',
   VITE_FACEBOOK_APP_ID: 'no Facebook sign-in',

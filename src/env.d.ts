@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_URL?: string
   readonly VITE_MAPS_API_KEY?: string
   readonly VITE_GEOCODER_URL?: string
+  readonly VITE_MAP_STYLE_URL?: string
   readonly VITE_FACEBOOK_APP_ID?: string
   readonly VITE_DEV_STAND_INS?: string
   readonly VITE_STAND_INS_URL?: string

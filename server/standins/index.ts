@@ -4,6 +4,7 @@ import { readSetting } from '../config/settings'
 import type { FilesAdapter } from '../parse/filesAdapter'
 import { cdnHandler } from './cdn/handler'
 import { sourceRules } from './cdn/source'
+import { basemapRouter } from './basemap/handlers'
 import { allowAnyOrigin } from './cors'
 import { createDevFacebookAdapter } from './facebook/authAdapter'
 import { EarlierUsers } from './facebook/earlierUsers'
@@ -25,7 +26,7 @@ export interface StandInContext {
 
 /**
  * Mounts the local stand-ins for the outside services: the image CDN under `/pelmora`,
- * the geocoder under `/geocoder`, the Facebook dev sign-in (and its earlier users) under `/dev/facebook` and the
+ * the geocoder under `/geocoder`, the basemap (a map style and its vector tiles) under `/basemap`, the Facebook dev sign-in (and its earlier users) under `/dev/facebook` and the
  * dev push service under `/dev/push`, the mail sink's outbox under `/dev/mail`. For local runs and tests only.
  */
 export function mountStandIns(app: Express, ctx: StandInContext): void {
@@ -38,6 +39,7 @@ export function mountStandIns(app: Express, ctx: StandInContext): void {
 
   app.use('/pelmora', allowAnyOrigin, cdnHandler(rules, ctx.files, path.join(cacheDir, 'pictures')))
   app.use('/geocoder', allowAnyOrigin, geocoderRouter())
+  app.use('/basemap', allowAnyOrigin, basemapRouter('/basemap'))
 
   const json = express.json({ limit: '16kb' })
   const earlierFacebookUsers = new EarlierUsers(path.join(cacheDir, 'facebook-users'))

@@ -49,6 +49,8 @@ export interface Settings {
   mapsApiKey: string
   /** Address of the geocoder stand-in. */
   geocoderUrl: string
+  /** The map's MapLibre style: a tile provider's, a self-hosted one (`pmtiles://` sources too), or the kit's basemap stand-in. */
+  mapStyleUrl: string
   facebookAppId: string
   /** Push and Facebook talk to the backend kit's stand-ins instead of the real services. */
   devStandIns: boolean
@@ -72,6 +74,7 @@ export function readSettings(): Settings {
     statusBarColor: '#1668ab',
     mapsApiKey: text(env.VITE_MAPS_API_KEY, ''),
     geocoderUrl: text(env.VITE_GEOCODER_URL, `${origin}/geocoder`),
+    mapStyleUrl: text(env.VITE_MAP_STYLE_URL, `${origin}/basemap/style.json`),
     facebookAppId: text(env.VITE_FACEBOOK_APP_ID, ''),
     devStandIns: standInsWanted(env.VITE_DEV_STAND_INS, env.DEV === true, servedByLocalKit()),
     standInsUrl: text(env.VITE_STAND_INS_URL, origin).replace(/\/+$/, ''),

@@ -1,21 +1,16 @@
 // Every screen checked with axe-core in real Chromium: no serious or critical violation.
 // axe's source is read from the installed package and injected into the page, never fetched.
 
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import type { AxeResults, ImpactValue } from 'axe-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WeekAsShown } from '../../model/classes'
 import { worshipDayLabel } from '../../src/screens/shared/worshipDayLabels'
 import { MainDemoUser } from '../../server/seed/demoUsers'
+import { blockingViolations, IonicEnglishNames, shownLabels } from './axe'
 import { launchBrowser, masterQuery, openApp, phoneContext, SAO_PAULO } from './browser'
 import { comingEventsNear, shownDetail, waitForDetailName } from './detailScreen'
 import { calmScreenshot, pagesNear, returningUser, waitForCards, worshipDays, type ListName } from './listScreen'
 import { openMenu, signedInContext } from './signedIn'
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const Blocking: readonly ImpactValue[] = ['serious', 'critical']
 
 let browser: Browser
 beforeAll(async () => {
@@ -24,49 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-/** The serious and critical violations on the page as shown, one line per rule and element. */
-async function blockingViolations(page: Page): Promise<string[]> {
-  // The app's policy refuses inline scripts: axe runs through the browser's debugging protocol instead.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const results = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe
-    return axe.run(document, { resultTypes: ['violations'] })
-  })
-  return results.violations
-    .filter((violation) => Blocking.includes(violation.impact ?? null))
-    .flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.impact} ${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.replaceAll('\n', ' ') ?? violation.help}`),
-    )
-}
-
-/** The names Ionic's components give their own controls, in English, when the app names none. */
-const IonicEnglishNames = [
-  'back',
-  'menu',
-  'reset',
-  'search text',
-  'Activate to adjust the size of the dialog overlaying the screen',
-  'Next month',
-  'Previous month',
-  'Show more breadcrumbs',
-]
-
-/** The `aria-label`s of the elements drawn on the page, those inside Ionic's shadow roots included. */
-async function shownLabels(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const labels: string[] = []
-    const visit = (root: Document | ShadowRoot): void => {
-      root.querySelectorAll('*').forEach((element) => {
-        const label = element.getAttribute('aria-label')
-        if (label !== null && element.checkVisibility()) labels.push(label)
-        if (element.shadowRoot) visit(element.shadowRoot)
-      })
-    }
-    visit(document)
-    return labels
-  })
-}
 
 const list = (page: Page, name: ListName | 'favorites') => page.locator(`.ion-page[data-list="${name}"]`)
 const sheet = (page: Page, name: string) => page.locator(`ion-modal.${name}`)

@@ -20,8 +20,13 @@ export function e2e(): E2eContext {
   return inject('e2e')
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
+/**
+ * Debian's Chromium in headless mode. `webgl` draws WebGL (the map) on the CPU through
+ * SwiftShader, in place of the flag that turns the GPU off; only the map's specs ask for it.
+ */
+export function launchBrowser({ webgl = false }: { webgl?: boolean } = {}): Promise<Browser> {
+  const args = webgl ? [...chromiumFlags().filter((flag) => flag !== '--disable-gpu'), '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'] : chromiumFlags()
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
 }
 
 export interface PhoneOptions {

@@ -138,6 +138,24 @@ export class ListCtrl<Item extends ListItem> {
     return this.loadList({ paging: true })
   }
 
+  /**
+   * The map's read of the search: the list's own batches, read on until `bound` items are
+   * listed or the search has no more, so a long search is never read to its end. Stops as
+   * soon as `wanted` says so, or when a batch asked for lists nothing.
+   */
+  async readOn(bound: number, wanted: () => boolean = () => true): Promise<void> {
+    while (wanted() && this.items.length < bound && this.checkLoadMore()) {
+      if (this.busy) {
+        await this.whenIdle()
+        continue
+      }
+      const before = this.items.length
+      await this.loadMore()
+      await this.whenIdle()
+      if (this.items.length === before) return
+    }
+  }
+
   checkLoadMore(): boolean {
     const more = this.filters.count === -1 || this.items.length < this.filters.count
     return more && !this.error && !this.exhausted && !this.showingSaved
