@@ -71,7 +71,7 @@ export interface SignedUpUser {
 /** Signs a new user up (as the app does) and logs in, returning a client acting as that user. */
 export async function signUp(name = 'Maria Teste'): Promise<SignedUpUser> {
   const email = `${uniqueName('u').replace(' ', '.').toLowerCase()}@example.test`
-  const password = `Senha-${randomBytes(6).toString('hex')}`
+  const password = `Senha-${randomBytes(6).toString('hex')}-1`
   const created = await anonymous().post<{ objectId: string; sessionToken: string }>('/users', {
     username: email,
     email,

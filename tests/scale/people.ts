@@ -14,7 +14,7 @@ const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', c
 /** Signs up through `base` (the proxy or one instance) as the app does. */
 export async function signUpPerson(call: Caller, base: string, extra: Record<string, unknown> = {}): Promise<Person> {
   const email = `p${randomBytes(6).toString('hex')}@example.test`
-  const password = `Senha-${randomBytes(6).toString('hex')}`
+  const password = `Senha-${randomBytes(6).toString('hex')}-1`
   const created = await call('POST', `${base}/parse/users`, {
     body: { username: email, email, password, name: 'Pessoa Teste', nameLower: 'pessoa teste', Admin: false, ...extra },
   })

@@ -12,7 +12,7 @@ beforeAll(async () => {
 
 function newAccount(extra: Record<string, unknown> = {}) {
   const email = `${uniqueName('novo').replace(' ', '.')}@example.test`
-  return { username: email, email, password: `Senha-${randomBytes(4).toString('hex')}`, name: 'Nova', ...extra }
+  return { username: email, email, password: `Senha-${randomBytes(4).toString('hex')}-1`, name: 'Nova', ...extra }
 }
 
 describe('sign-up', () => {
