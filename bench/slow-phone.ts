@@ -6,8 +6,8 @@
 //  3. frames over 50 ms at 4× CPU while batches arrive as the user scrolls a screen further
 //     every tenth of a second (the network is not slowed there, so that many batches arrive
 //     within the measurement).
-// Also prints the physical limit of the empty-cache start: the round trips the start cannot
-// avoid times the latency, plus the bytes it needs over the bandwidth.
+// Also prints the limit of each start's shortest chain of requests: the round trips one after
+// the other times the latency, plus the bytes it needs over the bandwidth.
 // Run: npx tsx bench/slow-phone.ts [--runs N]   (part of `npm run bench`)
 
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -174,13 +174,14 @@ try {
     console.log(`  first church card, ${name}: ${Math.round(firstCard)} ms (${figures.map((f) => Math.round(f.firstCardMs)).join(', ')}), budget ≤ ${budget} ms ${verdict(firstCard <= budget)}  [${machineLoad()}]`)
     console.log(`  layout shift, ${name}: ${shift.toFixed(3)} (budget ≤ ${Budget.layoutShift}) ${verdict(shift <= Budget.layoutShift)}  [${machineLoad()}]`)
     const typical = figures[0] as StartFigures
-    // Requests in flight overlap; no start can do with fewer steps one after the other than
-    // the page, its code (all of it at once, at best), the list and then its count; with the
-    // code cached, the service worker answers for the page and its code: the list and the count.
-    const sequentialSteps = cached ? 2 : 4
-    const limit = sequentialSteps * SlowPhone.latencyMs + (typical.bytes / SlowPhone.downloadBytesPerSecond) * 1000
+    // Requests in flight overlap. The start page asks for the list itself, beside the app's
+    // code, and the count follows the list: the shortest chain is the page, then the list
+    // (with the code, all of it at once at best, in parallel), then the count. With the code
+    // cached, the service worker answers for the page and its code: the list and the count.
+    const chain = cached ? ['list', 'count'] : ['page', 'list ‖ code', 'count']
+    const limit = chain.length * SlowPhone.latencyMs + (typical.bytes / SlowPhone.downloadBytesPerSecond) * 1000
     console.log(
-      `  ${name}: ${typical.requests} requests over the network, ${(typical.bytes / 1024).toFixed(1)} KiB; physical limit ≈ ${sequentialSteps} steps × ${SlowPhone.latencyMs} ms + bytes ÷ bandwidth = ${Math.round(limit)} ms (first card at ${(firstCard / limit).toFixed(2)}× that)  [${machineLoad()}]`,
+      `  ${name}: ${typical.requests} requests over the network, ${(typical.bytes / 1024).toFixed(1)} KiB; limit of the chain ${chain.join(' → ')} ≈ ${chain.length} steps × ${SlowPhone.latencyMs} ms + bytes ÷ bandwidth = ${Math.round(limit)} ms (first card at ${(firstCard / limit).toFixed(2)}× that)  [${machineLoad()}]`,
     )
   }
   const { cards, longFrames } = await framesWhileBatchesArrive(browser, backend.url, ScrolledCards)
