@@ -61,11 +61,15 @@ describe("the start page's own first read", () => {
     expect(sent[1]?.body).toEqual({ type: PageType.Church, latitude: centre.latitude, longitude: centre.longitude, km: PageListKm, _ApplicationId: 'pelmora' })
   })
 
-  it("sends the signed-in user's session, the JavaScript key, to the backend's address", async () => {
+  it("sends the device's installation, the signed-in user's session and the JavaScript key to the backend's address", async () => {
     const script = firstBatchScript({ serverUrl: 'https://api.example/parse/', appId: 'app', javascriptKey: 'js' })
-    const { sent, started } = startPage({ ...returning, 'Parse/app/currentUser': JSON.stringify({ sessionToken: 'r:abc' }) }, { script })
+    const stored = { ...returning, 'Parse/app/currentUser': JSON.stringify({ sessionToken: 'r:abc' }), 'Parse/app/installationId': 'i-1' }
+    const { sent, started } = startPage(stored, { script })
     await started?.answer.catch(() => undefined)
-    expect(sent[0]).toMatchObject({ url: 'https://api.example/parse/classes/Page', body: { _ApplicationId: 'app', _JavaScriptKey: 'js', _SessionToken: 'r:abc' } })
+    expect(sent[0]).toMatchObject({
+      url: 'https://api.example/parse/classes/Page',
+      body: { _ApplicationId: 'app', _JavaScriptKey: 'js', _SessionToken: 'r:abc', _InstallationId: 'i-1' },
+    })
   })
 
   it.each([

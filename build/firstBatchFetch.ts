@@ -37,9 +37,10 @@ export function firstBatchScript(backend: FirstBatchBackend): string {
     `try{(function(){var s=localStorage,h=location.hash.replace(/^#/,''),p=JSON.parse(s.getItem('localizacao')||'null');` +
     `if(!s.getItem('opened')||!p||typeof p.latitude!='number'||typeof p.longitude!='number'||!(Math.abs(p.latitude)<=90)||!(Math.abs(p.longitude)<=180)` +
     `||${js(ChurchesAddresses)}.indexOf(h)<0||!/^https?:$/.test(location.protocol))return;` +
-    `var a=${js(backend.appId)},u=${server},c=JSON.parse(s.getItem('Parse/'+a+'/currentUser')||'null'),t=c&&c.sessionToken,q={latitude:p.latitude,longitude:p.longitude};` +
+    `var a=${js(backend.appId)},u=${server},c=JSON.parse(s.getItem('Parse/'+a+'/currentUser')||'null'),t=c&&c.sessionToken,i=s.getItem('Parse/'+a+'/installationId'),q={latitude:p.latitude,longitude:p.longitude};` +
+    // The SDK's fields: the device's installation and the signed-in user's session, when stored.
     // Parse Server's own answers carry a code; anything else never reached it.
-    `function post(path,b){b._ApplicationId=a;${key}if(typeof t=='string')b._SessionToken=t;` +
+    `function post(path,b){b._ApplicationId=a;${key}if(i)b._InstallationId=i;if(typeof t=='string')b._SessionToken=t;` +
     `return fetch(u+'/'+path,{method:'POST',headers:{'Content-Type':'text/plain'},body:JSON.stringify(b)}).then(function(r){` +
     `return r.json().catch(function(){return null}).then(function(j){if(j&&typeof j.code=='number')throw j;if(!r.ok||!j)throw{code:100,error:'HTTP '+r.status};return j})` +
     `},function(e){throw{code:100,error:String(e)}})}` +
