@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { ionicElementsWhereUsed } from './build/ionicElementsWhereUsed.ts'
 import { firstScreenGroup } from './build/firstScreenChunk.ts'
-import { firstReadPreload } from './build/firstReadPreload.ts'
+import { firstBatchFetch } from './build/firstBatchFetch.ts'
 import { shellWorker } from './build/shellWorker.ts'
 import { nativeBuiltins } from './build/nativeBuiltins.ts'
 import { storeSettingsCheck } from './build/storeSettings.ts'
@@ -13,7 +13,7 @@ const MapModules = ['/src/screens/lists/map/ListMap.vue']
 
 export default defineConfig({
   base: './',
-  plugins: [storeSettingsCheck(), vue(), nativeBuiltins(), ...ionicElementsWhereUsed(), firstReadPreload(), shellWorker({ onDemand: MapModules }), contentPolicy()],
+  plugins: [storeSettingsCheck(), vue(), nativeBuiltins(), ...ionicElementsWhereUsed(), firstBatchFetch(), shellWorker({ onDemand: MapModules }), contentPolicy()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -6,8 +6,8 @@
 //  3. frames over 50 ms at 4× CPU while batches arrive as the user scrolls a screen further
 //     every tenth of a second (the network is not slowed there, so that many batches arrive
 //     within the measurement).
-// Also prints the physical limit of the empty-cache start: the round trips the start cannot
-// avoid times the latency, plus the bytes it needs over the bandwidth.
+// Also prints the limit of each start's shortest chain of requests: the round trips one after
+// the other times the latency, plus the bytes it needs over the bandwidth.
 // Run: npx tsx bench/slow-phone.ts [--runs N]   (part of `npm run bench`)
 
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -102,7 +102,15 @@ async function measureStart(browser: Browser, baseUrl: string, cached: boolean):
 }
 
 /** Frames over 50 ms (long animation frames) at 4× CPU while the user scrolls the list to `wanted` cards. */
-async function framesWhileBatchesArrive(browser: Browser, baseUrl: string, wanted: number): Promise<{ cards: number; longFrames: number[] }> {
+/** A long animation frame: its length, the part spent rendering (style, layout and what runs in it), and its longer scripts. */
+interface LongFrame {
+  ms: number
+  renderMs: number
+  styleAndLayoutMs: number
+  scripts: string[]
+}
+
+async function framesWhileBatchesArrive(browser: Browser, baseUrl: string, wanted: number): Promise<{ cards: number; longFrames: LongFrame[] }> {
   const context = await returningPhone(browser, baseUrl)
   try {
     const page: Page = await context.newPage()
@@ -116,10 +124,23 @@ async function framesWhileBatchesArrive(browser: Browser, baseUrl: string, wante
     const session = await context.newCDPSession(page)
     await session.send('Emulation.setCPUThrottlingRate', { rate: SlowPhone.cpuSlowdown })
     await page.evaluate(() => {
-      const frames: number[] = []
+      const frames: LongFrame[] = []
       Object.assign(window, { __frames: frames })
+      // The long-animation-frame entry's fields, which the DOM types do not know yet.
+      type Script = { invoker: string; invokerType: string; duration: number; sourceURL: string; sourceFunctionName: string }
+      type Entry = PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: Script[] }
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) frames.push(entry.duration)
+        for (const entry of list.getEntries() as Entry[]) {
+          const end = entry.startTime + entry.duration
+          frames.push({
+            ms: entry.duration,
+            renderMs: entry.renderStart > 0 ? end - entry.renderStart : 0,
+            styleAndLayoutMs: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
+            scripts: entry.scripts.map(
+              (script) => `${script.invokerType} ${script.invoker} ${Math.round(script.duration)} ms (${script.sourceFunctionName || '?'} in ${script.sourceURL.split('/').pop() ?? ''})`,
+            ),
+          })
+        }
       }).observe({ type: 'long-animation-frame' })
     })
     let cards = 0
@@ -136,7 +157,7 @@ async function framesWhileBatchesArrive(browser: Browser, baseUrl: string, wante
       await page.waitForTimeout(100)
     }
     await page.waitForTimeout(1_000)
-    const longFrames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)
+    const longFrames = await page.evaluate(() => (window as unknown as { __frames: LongFrame[] }).__frames)
     return { cards, longFrames }
   } finally {
     await context.close()
@@ -174,22 +195,27 @@ try {
     console.log(`  first church card, ${name}: ${Math.round(firstCard)} ms (${figures.map((f) => Math.round(f.firstCardMs)).join(', ')}), budget ≤ ${budget} ms ${verdict(firstCard <= budget)}  [${machineLoad()}]`)
     console.log(`  layout shift, ${name}: ${shift.toFixed(3)} (budget ≤ ${Budget.layoutShift}) ${verdict(shift <= Budget.layoutShift)}  [${machineLoad()}]`)
     const typical = figures[0] as StartFigures
-    // Requests in flight overlap; no start can do with fewer steps one after the other than
-    // the page, its code (all of it at once, at best), the list and then its count; with the
-    // code cached, the service worker answers for the page and its code: the list and the count.
-    const sequentialSteps = cached ? 2 : 4
-    const limit = sequentialSteps * SlowPhone.latencyMs + (typical.bytes / SlowPhone.downloadBytesPerSecond) * 1000
+    // Requests in flight overlap. The start page asks for the list itself, beside the app's
+    // code, and the count follows the list: the shortest chain is the page, then the list
+    // (with the code, all of it at once at best, in parallel), then the count. With the code
+    // cached, the service worker answers for the page and its code: the list and the count.
+    const chain = cached ? ['list', 'count'] : ['page', 'list ‖ code', 'count']
+    const limit = chain.length * SlowPhone.latencyMs + (typical.bytes / SlowPhone.downloadBytesPerSecond) * 1000
     console.log(
-      `  ${name}: ${typical.requests} requests over the network, ${(typical.bytes / 1024).toFixed(1)} KiB; physical limit ≈ ${sequentialSteps} steps × ${SlowPhone.latencyMs} ms + bytes ÷ bandwidth = ${Math.round(limit)} ms (first card at ${(firstCard / limit).toFixed(2)}× that)  [${machineLoad()}]`,
+      `  ${name}: ${typical.requests} requests over the network, ${(typical.bytes / 1024).toFixed(1)} KiB; limit of the chain ${chain.join(' → ')} ≈ ${chain.length} steps × ${SlowPhone.latencyMs} ms + bytes ÷ bandwidth = ${Math.round(limit)} ms (first card at ${(firstCard / limit).toFixed(2)}× that)  [${machineLoad()}]`,
     )
   }
   const { cards, longFrames } = await framesWhileBatchesArrive(browser, backend.url, ScrolledCards)
-  const worst = Math.max(0, ...longFrames)
+  const worst = Math.max(0, ...longFrames.map((frame) => frame.ms))
   const framesOk = longFrames.length === 0 && cards >= ScrolledCards
   over ||= !framesOk
   console.log(
     `  frames over ${Budget.frameMs} ms at ${SlowPhone.cpuSlowdown}× CPU while ${cards} cards loaded: ${longFrames.length}, longest ${Math.round(worst)} ms (budget: none over ${Budget.frameMs} ms) ${verdict(framesOk)}  [${machineLoad()}]`,
   )
+  // Where the longest of them went: the trace's answer to which work to split.
+  for (const frame of [...longFrames].sort((a, b) => b.ms - a.ms).slice(0, 3)) {
+    console.log(`    ${Math.round(frame.ms)} ms: rendering ${Math.round(frame.renderMs)} ms (style and layout ${Math.round(frame.styleAndLayoutMs)} ms); scripts over 5 ms: ${frame.scripts.join('; ') || 'none'}`)
+  }
 } finally {
   await browser.close()
   await backend.close()

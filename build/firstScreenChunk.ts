@@ -14,9 +14,10 @@ export const ShellChunk = 'shell'
 const firstScreenRoots = [/[\\/]src[\\/]screens[\\/]lists[\\/]tab-churchs\.vue$/, /[\\/]src[\\/]screens[\\/]account[\\/]SideMenu\.vue$/]
 
 /**
- * The modules of the churches list's first read, which a returning user's start runs before
- * the screen is drawn (see firstReadPreload): what they import must not wait for the
- * screen's chunk, so it is left out of it.
+ * The modules of the churches list's first read through the SDK, which a returning user's
+ * start runs before the screen is drawn when the start page did not ask for the batch itself
+ * (see firstBatchFetch): what they import must not wait for the screen's chunk, so it is left
+ * out of it.
  */
 export const FirstReadModules = [/[\\/]src[\\/]backend[\\/]parse\.ts$/, /[\\/]src[\\/]backend[\\/]pageService\.ts$/, /[\\/]src[\\/]offline[\\/](savedReads|deviceStore)\.ts$/]
 

@@ -49,6 +49,37 @@ describe('when the backend client is fetched', () => {
     startup.stop()
   })
 
+  it('when the start page asked for the first batch itself: once its answer has been painted too', async () => {
+    const { startup, paint } = startupWithScreen()
+    let answered = (): void => undefined
+    startup.holdClient(new Promise<void>((resolve) => (answered = resolve)))
+    void startup.client.ready()
+    startup.mounted()
+    paint()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(initBackend).not.toHaveBeenCalled()
+    answered()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(initBackend).toHaveBeenCalledTimes(1)
+    startup.stop()
+  })
+
+  it("at once when a read needs it while the start page's answer is awaited, or after a while if that never comes", async () => {
+    const wanted = startupWithScreen()
+    wanted.startup.holdClient(new Promise(() => undefined))
+    void wanted.startup.client.ready()
+    wanted.startup.client.wantedNow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(initBackend).toHaveBeenCalledTimes(1)
+    const stalled = startupWithScreen()
+    stalled.startup.holdClient(new Promise(() => undefined))
+    void stalled.startup.client.ready()
+    stalled.startup.mounted()
+    stalled.paint()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(initBackend).toHaveBeenCalledTimes(2)
+  })
+
   it('after a while on a page that never paints', async () => {
     const { startup } = startupWithScreen()
     void startup.client.ready()

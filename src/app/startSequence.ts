@@ -9,7 +9,9 @@
 //  2. first screen painted: Ionic has shown the app's first screen (a list, a detail, the
 //     first-run help) and a frame has painted it; the start page's splash goes then;
 //  3. backend client ready: the Parse SDK is fetched once the first screen has painted, off
-//     that paint's path, or at once when a read needs it (the churches' first batch does);
+//     that paint's path, or at once when a read needs it (the churches' first batch does,
+//     unless the start page asked for it itself: then the SDK waits until that answer has
+//     been painted too, so that it takes no bandwidth from it);
 //  4. deferred work: what waits until the start is over (the shell worker, which fetches
 //     every file of the app).
 // Beside them, the tab shell's gate: the tab screens' code is fetched once the tab shell may
@@ -44,6 +46,11 @@ export interface Startup {
   readonly shellOpened: Promise<void>
   /** Opens the tab shell's gate. */
   openShell(): void
+  /**
+   * The backend client waits (unless a read wants it now) until `answer` has settled and a frame
+   * has painted it, or the safety net's time has passed.
+   */
+  holdClient(answer: Promise<unknown>): void
   /** Phase 1: resolves once `firstBatchAsked` does: its request is on its way, failed, or not needed. */
   readyToMount(firstBatchAsked: Promise<void>): Promise<void>
   /** The app is mounted in `root`: phase 2 comes with its first screen. */
@@ -63,6 +70,11 @@ function signal(): [Promise<void>, () => void] {
   return [fired, () => fire()]
 }
 
+/** After the next frame has been painted; a hidden page paints none (the safety net covers it). */
+function framePainted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 export function createStartup(settings: Settings, { watchFirstScreen: watch = watchFirstScreen, safetyNetMs = LostEventSafetyNetMs }: StartupOptions = {}): Startup {
   const [shellOpened, openShell] = signal()
   const [lostEvent, lose] = signal()
@@ -75,7 +87,8 @@ export function createStartup(settings: Settings, { watchFirstScreen: watch = wa
   const [screenPainted, painted] = signal()
   const firstScreenPainted = Promise.race([screenPainted, lostEvent]).then(stop)
   const [wanted, wantedNow] = signal()
-  const opened = Promise.race([firstScreenPainted, wanted])
+  let held: Promise<unknown> = Promise.resolve()
+  const opened: Promise<void> = Promise.race([firstScreenPainted.then(() => held).then(() => undefined), wanted])
   const client = backendClient(settings, { opened, openNow: wantedNow })
   const backendReady = opened.then(client.ready)
   return {
@@ -83,6 +96,11 @@ export function createStartup(settings: Settings, { watchFirstScreen: watch = wa
     firstBatch: firstBatchKeeper(),
     shellOpened,
     openShell,
+    holdClient(answer) {
+      // An answer that never comes holds it no longer than the safety net.
+      const stalled = new Promise<void>((resolve) => setTimeout(resolve, safetyNetMs))
+      held = Promise.race([answer.then(framePainted, framePainted), stalled])
+    },
     readyToMount: (firstBatchAsked) => Promise.race([firstBatchAsked, lostEvent]),
     mounted(root = document) {
       const watching = watch(root)

@@ -8,10 +8,8 @@ import { addComment, addLike, removeLike } from './likesAndComments'
 import { everyRecord } from './everyRecord'
 import { PageCountFunction, type PageCountParams } from '../../model/pageCount'
 import type { ListResult, SearchFilter } from '../core/records'
+import { PageListFields } from './firstBatchRequest'
 
-const listFields: PageField[] = [
-  'Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'About', 'Address',
-]
 const favoriteFields: PageField[] = ['Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'Comments', 'Likes', 'TypePage']
 const detailFields: PageField[] = [
   'Name', 'GeoPoint', 'Cover', 'Email', 'Worships', 'TypePage', 'Phone', 'Site', 'Address', 'About',
@@ -36,6 +34,18 @@ async function countShownPages(type: PageType, criterion: SearchCriterion): Prom
   return (await Parse.Cloud.run(PageCountFunction, params)) as number
 }
 
+/** The query of one batch of a page list. */
+export function listQuery(type: PageType, filter: SearchFilter): Parse.Query {
+  const criterion = criterionOf(filter)
+  const list = shownPages(type, criterion, { nearestFirst: true })
+    .select(...PageListFields)
+    .limit(filter.qtd)
+    .skip(filter.offset)
+  // Without an order, batches fetched by skip may repeat or miss pages.
+  if (criterion.kind === 'name') list.ascending('objectId')
+  return list
+}
+
 async function get(id: string): Promise<Parse.Object> {
   return new Parse.Query(Classes.Page).select(...detailFields).get(id)
 }
@@ -44,13 +54,7 @@ export const pageService = {
   /** One batch of shown pages of one kind, by name or within the radius, with the count of all matches. */
   async getAll(type: PageType, filter: SearchFilter): Promise<ListResult<Parse.Object>> {
     const criterion = criterionOf(filter)
-    const list = shownPages(type, criterion, { nearestFirst: true })
-      .select(...listFields)
-      .limit(filter.qtd)
-      .skip(filter.offset)
-    // Without an order, batches fetched by skip may repeat or miss pages.
-    if (criterion.kind === 'name') list.ascending('objectId')
-    const items = await list.find()
+    const items = await listQuery(type, filter).find()
     // The count starts only after the list has arrived.
     const count = await countShownPages(type, criterion)
     return { items, count, offset: nextOffset(filter) }

@@ -403,7 +403,8 @@ describe('without the backend', () => {
 
   it('a backend client that failed to download is fetched again by "Tentar novamente"', async () => {
     const context = await returningUser(browser)
-    // Every fetch fails (the start page's early one and the app's own) until the retry shows.
+    // The start page's own read of the first batch gets no answer, so the list falls back on
+    // the client (for the copy kept on the device), whose every fetch fails until the retry shows.
     let failing = true
     let fetchedAfter = 0
     await context.route('**/assets/parse-*.js', async (route) => {
@@ -411,6 +412,7 @@ describe('without the backend', () => {
       fetchedAfter += 1
       return route.continue()
     })
+    await context.route('**/parse/classes/Page', (route) => (failing ? route.abort() : route.fallback()))
     const page = await openList(context)
     const list = listPage(page, 'churchs')
     await list.locator('.retry').waitFor({ timeout: 20_000 })

@@ -39,4 +39,19 @@ describe('a read made ahead of its screen', () => {
     store.keep(1, freshFilter(60, centre), answer)
     expect(store.take(1, { ...freshFilter(60, centre), show: true, count: 14, filtered: false })).toBe(answer)
   })
+
+  it('tells when its answer was taken or went unused, and not before', async () => {
+    const store = headStart<number, string>()
+    const settled: string[] = []
+    void store.keep(1, freshFilter(60, centre), Promise.resolve('first')).then(() => settled.push('first gone'))
+    void store.keep(1, freshFilter(60, centre), Promise.resolve('second')).then(() => settled.push('second gone'))
+    await Promise.resolve()
+    expect(settled).toEqual(['first gone'])
+    store.take(2, freshFilter(60, centre))
+    await Promise.resolve()
+    expect(settled).toEqual(['first gone'])
+    store.take(1, freshFilter(30, centre))
+    await Promise.resolve()
+    expect(settled).toEqual(['first gone', 'second gone'])
+  })
 })

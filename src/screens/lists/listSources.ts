@@ -4,7 +4,7 @@
 // read back from it when the backend is out of reach.
 import { lazyService, type BackendClient } from '../../backend/backendClient'
 import { WorshipFields, type PageType } from '../../../model/classes'
-import type { SearchFilter } from '../../core/records'
+import type { ListResult, SearchFilter } from '../../core/records'
 import { isTabsOwnList, offlineReads } from '../../offline/offlineReads'
 import { eventListKey, favoritesKey, pageListKey, worshipsKey } from '../../offline/savedKeys'
 import type { EventSource } from './EventsCtrl'
@@ -107,8 +107,27 @@ export function startPageBatch(client: BackendClient, kept: FirstBatch, type: Pa
   const answer = pageList(client, type, { ...filter }, () => setTimeout(sent, 0))
   // Its failure is the screen's to report, when it takes the answer.
   answer.then(sent, sent)
-  kept.keep(type, filter, answer)
+  void kept.keep(type, filter, answer)
   return onItsWay
+}
+
+/**
+ * Keeps, for the screen, a page batch that is already on its way without the backend client
+ * (the start page asked for it). Like any read of the tab's own list, its answer is kept on the
+ * device, and a backend out of reach is answered with the one kept last; both wait for the
+ * client, which only the fallback needs at once. Resolves once the screen took it (or it went unused).
+ */
+export function keepPageBatch(client: BackendClient, kept: FirstBatch, type: PageType, filter: SearchFilter, answer: Promise<ListResult<BackendObject>>): Promise<void> {
+  const keptRead = (read: () => Promise<ListResult<BackendObject>>) =>
+    offlineReads(client).then(({ codecs, reads }) => reads.read(pageListKey(type), 'lists', codecs.listCodec, read))
+  const read = answer.then(
+    (result) => {
+      keptRead(() => Promise.resolve(result)).catch(() => undefined)
+      return result
+    },
+    (error: unknown) => keptRead(() => Promise.reject(error)),
+  )
+  return kept.keep(type, filter, read)
 }
 
 function eventList(client: BackendClient, filter: SearchFilter) {

@@ -11,21 +11,24 @@ export function batchOf(filter: SearchFilter): string {
 }
 
 export interface HeadStart<Kind, Answer> {
-  keep(kind: Kind, filter: SearchFilter, answer: Promise<Answer>): void
+  /** Resolves once a screen's read took the answer, or once it went unused. */
+  keep(kind: Kind, filter: SearchFilter, answer: Promise<Answer>): Promise<void>
   /** The kept answer when it is for this kind and batch, else null; either way it goes. */
   take(kind: Kind, filter: SearchFilter): Promise<Answer> | null
 }
 
 export function headStart<Kind, Answer>(): HeadStart<Kind, Answer> {
-  let kept: { kind: Kind; batch: string; answer: Promise<Answer> } | null = null
+  let kept: { kind: Kind; batch: string; answer: Promise<Answer>; gone(): void } | null = null
   return {
     keep(kind, filter, answer) {
-      kept = { kind, batch: batchOf(filter), answer }
+      kept?.gone()
+      return new Promise((gone) => (kept = { kind, batch: batchOf(filter), answer, gone }))
     },
     take(kind, filter) {
       const read = kept
       if (!read || read.kind !== kind) return null
       kept = null
+      read.gone()
       return read.batch === batchOf(filter) ? read.answer : null
     },
   }
