@@ -76,11 +76,13 @@ describe('likes and claims once settled', () => {
     expect((await relationStep('Likes', 'AddRelation', refused)).status).toBe(400)
     const comment = String((await call('POST', '/classes/Comment', { User: pointer('_User', user.id), Text: 'Amém' }, { token: user.token })).json.objectId)
     expect((await relationStep('Comments', 'AddRelation', comment)).status).toBe(200)
-    // Claims that saves cut short would leave: an unlike's, a like's and a comment's whose item joined nothing.
+    // Claims that saves cut short would leave: an unlike's, a like's and a comment's whose item
+    // joined nothing. Made a second ago: the sweep takes what is older than its own now(), and the
+    // embedded database's clock may give two statements in a row the same instant.
     await kit.sql(`INSERT INTO "RelationClaim" ("objectId", "Key", "Item", "createdAt", "updatedAt") VALUES
-      ('cutUnlike1', 'unlike:${refused}', '${refused}', now(), now()),
-      ('cutLike001', 'like:Page:${pageId}:someoneElse', 'nowhereLike', now(), now()),
-      ('cutComment', 'comment:nowhereComment', 'nowhereComment', now(), now())`)
+      ('cutUnlike1', 'unlike:${refused}', '${refused}', now() - interval '1 second', now()),
+      ('cutLike001', 'like:Page:${pageId}:someoneElse', 'nowhereLike', now() - interval '1 second', now()),
+      ('cutComment', 'comment:nowhereComment', 'nowhereComment', now() - interval '1 second', now())`)
 
     // Taking every claim as settled (no save is on its way), the sweep keeps only those of held items.
     expect(await sweepSettledClaims({ any: kit.sql, none: async (text, values) => (await kit.sql(text, values), null) }, 0)).toEqual({ claims: 3, likes: 1 })
