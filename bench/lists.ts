@@ -4,7 +4,7 @@
 //  2. card elements present in the page once 300 cards have been loaded (a name search that
 //     matches most churches at any distance, scrolled until 300 are listed);
 //  3. the time those 300 cards took, from the search's first request to the last answer of
-//     their batches and worship days, with the number of worship requests they needed.
+//     their batches (list and count) and worship days, with the number of worship requests they needed.
 // Run: npx tsx bench/lists.ts   (part of `npm run bench`)
 
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -58,7 +58,7 @@ interface Loading {
 
 /** Watches the list's requests to the backend: batches of pages and their worships. */
 function watchListRequests(page: Page) {
-  const isListRead = (url: string) => /\/classes\/(Page|Worship)\b/.test(url)
+  const isListRead = (url: string) => /\/classes\/(Page|Worship)\b|\/functions\/countShownPages\b/.test(url)
   let pending = 0
   let first = NaN
   let last = NaN
@@ -98,8 +98,11 @@ async function cardElementsAfterLoading(browser: Browser, baseURL: string, wante
   await page.locator('.ion-page[data-list="churchs"] .open-search').click()
   await requests.settled()
   requests.restart()
+  // The scrolling starts once the search's first batch is asked for (the search bar waits for
+  // the typing to pause first): a pause of the bench's own here would be counted in the figure.
+  const searched = page.waitForRequest((request) => /\/classes\/Page\b/.test(request.url()) && (request.postData() ?? '').includes('NameLower'))
   await page.locator('.ion-page[data-list="churchs"] ion-searchbar input').fill('a')
-  await page.waitForTimeout(1500)
+  await searched
   // Scrolled to the end on every frame by the page itself, as a quick thumb would: the next
   // batch is asked for as soon as the list offers it, so the figure is the app's and not the
   // pace of the bench's own round trips to the page.
