@@ -4,7 +4,8 @@
 //  2. card elements present in the page once 300 cards have been loaded (a name search that
 //     matches most churches at any distance, scrolled until 300 are listed);
 //  3. the time those 300 cards took, from the search's first request to the last answer of
-//     their batches (list and count) and worship days, with the number of worship requests they needed.
+//     their batches (list and count) and worship days, with the number of worship requests they needed,
+//     and how much of that time a request was on its way.
 // Run: npx tsx bench/lists.ts   (part of `npm run bench`)
 
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -54,6 +55,22 @@ interface Loading {
   /** From the search's first request to the last answer of its batches and worships. */
   ms: number
   worshipRequests: number
+  /** All the list's requests (lists, counts, worships) in that time. */
+  requests: number
+  /** The part of `ms` with at least one of them on its way: the rest is the page's own work. */
+  inFlightMs: number
+}
+
+/** How long at least one of the spans lasts. */
+function unionLength(spans: Array<[number, number]>): number {
+  let total = 0
+  let end = -Infinity
+  for (const [from, to] of [...spans].sort((a, b) => a[0] - b[0])) {
+    if (to <= end) continue
+    total += to - Math.max(from, end)
+    end = to
+  }
+  return total
 }
 
 /** Watches the list's requests to the backend: batches of pages and their worships. */
@@ -63,12 +80,16 @@ function watchListRequests(page: Page) {
   let first = NaN
   let last = NaN
   let worshipRequests = 0
+  let requests = 0
+  // Each request's span on the clock, from its sending to the end of its answer.
+  let spans: Array<[number, number]> = []
   let idle: (() => void) | null = null
   page.on('request', (request) => {
     if (!isListRead(request.url())) return
     pending += 1
     if (Number.isNaN(first)) first = performance.now()
     if (request.url().includes('/classes/Worship')) worshipRequests += 1
+    requests += 1
   })
   const ended = (request: { url(): string }) => {
     if (!isListRead(request.url())) return
@@ -76,6 +97,11 @@ function watchListRequests(page: Page) {
     last = performance.now()
     if (pending === 0) idle?.()
   }
+  page.on('requestfinished', (request) => {
+    if (!isListRead(request.url())) return
+    const timing = request.timing()
+    spans.push([timing.startTime + timing.requestStart, timing.startTime + timing.responseEnd])
+  })
   page.on('requestfinished', ended)
   page.on('requestfailed', ended)
   return {
@@ -83,10 +109,12 @@ function watchListRequests(page: Page) {
     restart() {
       first = NaN
       worshipRequests = 0
+      requests = 0
+      spans = []
     },
     /** Resolves once no list request is on its way. */
     settled: () => (pending === 0 ? Promise.resolve() : new Promise<void>((done) => (idle = done))),
-    figures: () => ({ ms: last - first, worshipRequests }),
+    figures: () => ({ ms: last - first, worshipRequests, requests, inFlightMs: unionLength(spans) }),
   }
 }
 
@@ -150,12 +178,15 @@ async function main(): Promise<void> {
     console.log(`first church card: median ${firstCard} ms of ${RUNS} cold starts (${times.join(', ')}), budget ${FIRST_CARD_BUDGET_MS} ms  [${machineLoad()}]`)
     over ||= firstCard > FIRST_CARD_BUDGET_MS
 
-    const { loaded, elements, ms, worshipRequests } = await cardElementsAfterLoading(browser, backend.url, LOADED_CARDS)
+    const { loaded, elements, ms, worshipRequests, requests, inFlightMs } = await cardElementsAfterLoading(browser, backend.url, LOADED_CARDS)
     console.log(`card elements after ${loaded} cards loaded: ${elements}, budget ${CARD_ELEMENTS_BUDGET}`)
     console.log(
       `${loaded} church cards with their worship days: ${(ms / 1000).toFixed(2)} s, ${worshipRequests} worship requests `
         + `(budget ${LOADED_CARDS_BUDGET_MS / 1000} s) ${ms <= LOADED_CARDS_BUDGET_MS ? 'OK' : 'OVER'}  [${machineLoad()}]`,
     )
+    // The embedded database answers one query at a time: where the time goes, the backend's
+    // answers or the page's own work between them.
+    console.log(`  ${requests} requests (lists, counts, worships); one of them on its way for ${(inFlightMs / 1000).toFixed(2)} s, the page alone for ${((ms - inFlightMs) / 1000).toFixed(2)} s`)
     over ||= ms > LOADED_CARDS_BUDGET_MS
     if (loaded < LOADED_CARDS) {
       console.log(`only ${loaded} cards could be loaded; the figure does not stand for ${LOADED_CARDS}`)
