@@ -207,7 +207,7 @@ describe('the churches list from the keyboard', () => {
         if (!row) return { index: -1, name: document.activeElement?.tagName ?? '' }
         return { index: Number(row.getAttribute('data-index')), name: row.querySelector('.card-name')?.textContent?.trim() ?? '' }
       })
-    const idle = () => expect.poll(() => list.locator('.infinite-scroll ion-spinner').count(), { timeout: 20_000 }).toBe(0)
+    const idle = () => expect.poll(() => list.locator('.infinite-scroll ion-spinner:visible').count(), { timeout: 20_000 }).toBe(0)
     const steps = [await focused()]
     // Three batches and more: the list pages while the focus walks down it. Each step waits
     // for the next card, which the batch asked for by the step before brings.
