@@ -125,6 +125,8 @@ describe('an e-mail account', () => {
       const sessionToken = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { sessionToken?: string }).sessionToken, currentUserKey(e2e().appId))
       await menu(page).locator('ion-item', { hasText: 'Sair' }).click()
       await waitSignedIn(page, false)
+      // Signing out closes the menu; it is opened again once that slide has ended, not before it starts.
+      await page.waitForFunction(() => (window as unknown as { __menuSlide: string }).__menuSlide === 'closed')
       await openMenu(page)
       await menu(page).getByRole('button', { name: 'Fazer login' }).waitFor()
       expect(await heartTab(page).evaluate((el) => el.classList.contains('tab-hidden'))).toBe(true)

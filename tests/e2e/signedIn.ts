@@ -13,7 +13,13 @@ export const loginSheet = (page: Page) => page.locator('ion-modal.sheet-login')
 export async function openMenu(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 20; attempt++) {
     // A sliding menu ignores the button: a slide under way ends first.
-    if ((await menuAtRest(page)) === 'open') break
+    if ((await menuAtRest(page)) === 'open') {
+      // A close the app has just asked for (signing out, a sign-in from the menu) starts within
+      // a frame or two: the menu counts as open once it is still open after them.
+      await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled))))
+      if ((await menuAtRest(page)) === 'open') break
+      continue
+    }
     await page.locator('ion-router-outlet ion-menu-button:visible').first().click()
     // The button starts the slide, unless the app is still setting the menu up: then it is pressed again.
     await page.waitForFunction(() => (window as unknown as { __menuSlide: string }).__menuSlide !== 'closed', undefined, { timeout: 3_000 }).catch(() => undefined)
