@@ -212,7 +212,9 @@ describe('the churches list from the keyboard', () => {
     // Three batches and more: the list pages while the focus walks down it. Each step waits
     // for the next card, which the batch asked for by the step before brings.
     for (let step = 1; step <= 20; step++) {
-      await list.locator(`.card-row[data-index="${step}"]`).waitFor({ state: 'attached', timeout: 20_000 })
+      // Drawn, not only attached: the recycling list lays a new row out hidden for a frame, and
+      // a hidden row takes no focus.
+      await list.locator(`.card-row[data-index="${step}"]`).waitFor({ state: 'visible', timeout: 20_000 })
       await page.keyboard.press('Tab')
       await idle()
       steps.push(await focused())
