@@ -8,14 +8,12 @@
 import type { Plugin } from 'vite'
 import { Classes, PageFields, PageType, Status } from '../model/classes.ts'
 import { PageCountFunction } from '../model/pageCount.ts'
+import { EarthRadiusKm } from '../model/greatCircle.ts'
 import { PageListFields, StartedBatchGlobal } from '../src/backend/firstBatchRequest.ts'
 import { BatchSize, PageListKm } from '../src/screens/lists/freshFilter.ts'
 
 /** The start addresses that open on the churches list (see routes' START_ADDRESS). */
 const ChurchesAddresses = ['', '/', '/tab/churchs']
-
-/** The radius of a `$maxDistance` in kilometres, as the SDK turns it into radians. */
-const EarthRadiusKm = 6371.0
 
 export interface FirstBatchBackend {
   /** The backend's address; empty for the page's own origin's `/parse`, as the app's settings default it. */

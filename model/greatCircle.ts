@@ -4,7 +4,8 @@ export interface LatLng {
   longitude: number
 }
 
-const EarthRadiusKm = 6371
+/** The sphere the backend measures distances on. */
+export const EarthRadiusKm = 6371
 
 /** Great-circle distance on a 6371 km sphere, computed as the backend's geo points do. */
 export function greatCircleKm(from: LatLng, to: LatLng): number {

@@ -1,7 +1,5 @@
 // The search radius drawn on the map: a polygon of points at that distance from the centre.
-import type { LatLng } from '../../../../model/greatCircle'
-
-const EarthRadiusKm = 6371
+import { EarthRadiusKm, type LatLng } from '../../../../model/greatCircle'
 
 export function radiusCircle(center: LatLng, km: number, steps = 64): GeoJSON.Feature<GeoJSON.Polygon> {
   const toRadians = Math.PI / 180
