@@ -82,6 +82,11 @@ function worshipsOf(client: BackendClient, page: BackendObject): Promise<Backend
   return offlineReads(client).then(({ codecs, reads }) => reads.read(worshipsKey(id), 'worships', codecs.objectsCodec, read))
 }
 
+/** A read of a tab's own page list, kept on the device and answered from it when the backend is out of reach. */
+function savedPageList(client: BackendClient, type: PageType, read: () => Promise<ListResult<BackendObject>>): Promise<ListResult<BackendObject>> {
+  return offlineReads(client).then(({ codecs, reads }) => reads.read(pageListKey(type), 'lists', codecs.listCodec, read))
+}
+
 function pageList(client: BackendClient, type: PageType, filter: SearchFilter, asked?: () => void) {
   const read = () =>
     pageServiceOf(client)().then((pages) => {
@@ -90,7 +95,7 @@ function pageList(client: BackendClient, type: PageType, filter: SearchFilter, a
       return answer
     })
   if (!isTabsOwnList(filter)) return read()
-  return offlineReads(client).then(({ codecs, reads }) => reads.read(pageListKey(type), 'lists', codecs.listCodec, read))
+  return savedPageList(client, type, read)
 }
 
 /**
@@ -118,14 +123,12 @@ export function startPageBatch(client: BackendClient, kept: FirstBatch, type: Pa
  * client, which only the fallback needs at once. Resolves once the screen took it (or it went unused).
  */
 export function keepPageBatch(client: BackendClient, kept: FirstBatch, type: PageType, filter: SearchFilter, answer: Promise<ListResult<BackendObject>>): Promise<void> {
-  const keptRead = (read: () => Promise<ListResult<BackendObject>>) =>
-    offlineReads(client).then(({ codecs, reads }) => reads.read(pageListKey(type), 'lists', codecs.listCodec, read))
   const read = answer.then(
     (result) => {
-      keptRead(() => Promise.resolve(result)).catch(() => undefined)
+      savedPageList(client, type, () => Promise.resolve(result)).catch(() => undefined)
       return result
     },
-    (error: unknown) => keptRead(() => Promise.reject(error)),
+    (error: unknown) => savedPageList(client, type, () => Promise.reject(error)),
   )
   return kept.keep(type, filter, read)
 }
