@@ -241,26 +241,33 @@ describe('several kit instances behind one proxy', () => {
 
   it('loses nothing acknowledged when one instance is killed mid-burst, while the other keeps answering', async () => {
     const [a, b] = pair()
-    const pageIds = await Promise.all([1, 2, 3, 4, 5].map((n) => createChurch(admin, a.url, `Igreja do Alvo ${n}`)))
+    const pageIds = await Promise.all(Array.from({ length: 10 }, (_, n) => createChurch(admin, a.url, `Igreja do Alvo ${n + 1}`)))
     const signers = Array.from({ length: 5 }, person)
     const people: Person[] = await Promise.all(Array.from({ length: 40 }, (_, index) => signUpPerson(signers[index % 5]!, cluster.proxy.url)))
     const jobs = people.flatMap((someone) => pageIds.map((pageId) => ({ someone, pageId })))
     const clients = Array.from({ length: 12 }, person)
 
+    // The kill comes once a quarter of the burst is acknowledged; the burst then goes on until a
+    // good number of likes have started after the proxy had time to notice, however fast the
+    // machine gets through them (the pool of likes is far larger than that).
+    const killAfter = 50
+    const wantedAfterKill = 60
     let killedAt = Infinity
     const results: Array<{ pageId: string; startedAt: number; outcome: LikeOutcome }> = []
     let acknowledgedSoFar = 0
+    let startedAfterSettle = 0
     const killer = (async () => {
-      while (acknowledgedSoFar < jobs.length / 4) await pause(5)
+      while (acknowledgedSoFar < killAfter) await pause(5)
       killedAt = performance.now()
       await b.process.kill9()
     })()
     let cursor = 0
     await Promise.all(
       clients.map(async (client) => {
-        while (cursor < jobs.length) {
+        while (cursor < jobs.length && startedAfterSettle < wantedAfterKill) {
           const { someone, pageId } = jobs[cursor++]!
           const startedAt = performance.now()
+          if (startedAt > killedAt + SETTLE_MS) startedAfterSettle++
           const outcome = await likePage(client, cluster.proxy.url, someone, pageId)
           if (outcome.acknowledged) acknowledgedSoFar++
           results.push({ pageId, startedAt, outcome })
@@ -268,40 +275,43 @@ describe('several kit instances behind one proxy', () => {
       }),
     )
     await killer
-    await prober.settled(['kit-a'])
+    // The next test needs both instances: bring the killed one back whatever this one found.
+    try {
+      await prober.settled(['kit-a'])
 
-    // Requests on their way to the killed instance, or sent over one of its pooled connections
-    // before the proxy noticed, fail with the proxy's 502, never acknowledged (the app's requests
-    // are POSTs, which nginx never resends once sent; were one resent after the killed instance
-    // had begun that page save, the like rules would refuse it as a second like). Once the proxy has seen the instance
-    // go, every request is answered by the other one. A request whose connection the kill cut
-    // before the proxy answered gets no answer at all: also never acknowledged.
-    const failed = results.filter((result) => !result.outcome.acknowledged)
-    const gone = expect.objectContaining({ status: 502 })
-    const cut = expect.objectContaining({ status: 'no answer' })
-    const resentSave = expect.objectContaining({ status: 400, step: 'page', error: 'You already like this.' })
-    for (const { outcome } of failed) expect([gone, cut, resentSave]).toContainEqual(outcome)
-    expect(failed.length).toBeLessThanOrEqual(clients.length * 2)
-    const settledAfterKill = results.filter((result) => result.startedAt > killedAt + SETTLE_MS)
-    expect(settledAfterKill.length).toBeGreaterThan(jobs.length / 4)
-    expect(settledAfterKill.filter((result) => !result.outcome.acknowledged)).toEqual([])
-    expect(settledAfterKill.every((result) => instanceOf((result.outcome as { servedBy: string }).servedBy) === 'kit-a')).toBe(true)
-    expect(results.some((result) => result.outcome.acknowledged && instanceOf(result.outcome.servedBy) === 'kit-b')).toBe(true)
+      // Requests on their way to the killed instance, or sent over one of its pooled connections
+      // before the proxy noticed, fail with the proxy's 502, never acknowledged (the app's requests
+      // are POSTs, which nginx never resends once sent; were one resent after the killed instance
+      // had begun that page save, the like rules would refuse it as a second like). Once the proxy has seen the instance
+      // go, every request is answered by the other one. A request whose connection the kill cut
+      // before the proxy answered gets no answer at all: also never acknowledged.
+      const failed = results.filter((result) => !result.outcome.acknowledged)
+      const gone = expect.objectContaining({ status: 502 })
+      const cut = expect.objectContaining({ status: 'no answer' })
+      const resentSave = expect.objectContaining({ status: 400, step: 'page', error: 'You already like this.' })
+      for (const { outcome } of failed) expect([gone, cut, resentSave]).toContainEqual(outcome)
+      expect(failed.length).toBeLessThanOrEqual(clients.length * 2)
+      const settledAfterKill = results.filter((result) => result.startedAt > killedAt + SETTLE_MS)
+      expect(settledAfterKill.length).toBeGreaterThanOrEqual(wantedAfterKill)
+      expect(settledAfterKill.filter((result) => !result.outcome.acknowledged)).toEqual([])
+      expect(settledAfterKill.every((result) => instanceOf((result.outcome as { servedBy: string }).servedBy) === 'kit-a')).toBe(true)
+      expect(results.some((result) => result.outcome.acknowledged && instanceOf(result.outcome.servedBy) === 'kit-b')).toBe(true)
 
-    for (const pageId of pageIds) {
-      const held = await heldLikeIds(pageId)
-      const acknowledged = results.filter((result) => result.pageId === pageId && result.outcome.acknowledged)
-      for (const { outcome } of acknowledged) expect(held.has((outcome as { likeId: string }).likeId)).toBe(true)
+      for (const pageId of pageIds) {
+        const held = await heldLikeIds(pageId)
+        const acknowledged = results.filter((result) => result.pageId === pageId && result.outcome.acknowledged)
+        for (const { outcome } of acknowledged) expect(held.has((outcome as { likeId: string }).likeId)).toBe(true)
+      }
+      // Every counter is exact in the database itself, whatever the kill cut short (the triggers
+      // count in the statement that changes the membership); the operator's repair finds nothing.
+      expect(await drifted()).toEqual([])
+      const repair = await repairCounters()
+      expect([repair.code, repair.output]).toEqual([0, expect.stringContaining('Every counter was exact.')])
+      expect(await drifted()).toEqual([])
+    } finally {
+      await b.restart()
+      await prober.settled(['kit-a', 'kit-b'])
     }
-    // Every counter is exact in the database itself, whatever the kill cut short (the triggers
-    // count in the statement that changes the membership); the operator's repair finds nothing.
-    expect(await drifted()).toEqual([])
-    const repair = await repairCounters()
-    expect([repair.code, repair.output]).toEqual([0, expect.stringContaining('Every counter was exact.')])
-    expect(await drifted()).toEqual([])
-
-    await b.restart()
-    await prober.settled(['kit-a', 'kit-b'])
   })
 
   it('signs people in while Redis is away, each instance limiting on its own, and shares the limits again once it is back', async () => {
