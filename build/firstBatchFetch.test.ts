@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import Parse from 'parse'
-import { firstBatchScript } from './firstBatchFetch'
+import { firstBatchScript, firstScreenFiles } from './firstBatchFetch'
 import { listQuery } from '../src/backend/pageService'
 import { startedBatchResult, takeStartedBatch, type StartedBatch } from '../src/backend/startedBatch'
 import { freshFilter, PageListKm } from '../src/screens/lists/freshFilter'
@@ -30,8 +30,10 @@ function startPage(stored: Record<string, string>, { hash = '', answers = {} as 
   }
   const localStorage = { getItem: (key: string) => stored[key] ?? null }
   const location = { hash, protocol: 'https:', origin: 'https://app.example' }
-  new Function('localStorage', 'location', 'window', 'fetch', script)(localStorage, location, window, fetch)
-  return { sent, started: takeStartedBatch(window) }
+  const links: Array<Record<string, string>> = []
+  const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push({ ...link }) } }
+  new Function('localStorage', 'location', 'window', 'fetch', 'document', script)(localStorage, location, window, fetch, document)
+  return { sent, started: takeStartedBatch(window), links }
 }
 
 const returning = { opened: 'true', localizacao: JSON.stringify(centre) }
@@ -84,6 +86,16 @@ describe("the start page's own first read", () => {
     expect(started).toBeUndefined()
   })
 
+  it("has the churches screen's code fetched beside its read, on the starts it reads for alone", () => {
+    const script = firstBatchScript(backend, { scripts: ['./assets/first-screen-1.js', './assets/saved-2.js'], styles: ['./assets/first-screen-3.css'] })
+    expect(startPage(returning, { script }).links).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: './assets/first-screen-1.js' },
+      { rel: 'modulepreload', crossOrigin: '', href: './assets/saved-2.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/first-screen-3.css' },
+    ])
+    expect(startPage({ localizacao: JSON.stringify(centre) }, { script }).links).toEqual([])
+  })
+
   it('asks on the churches address and on the bare start address', () => {
     expect(startPage(returning, { hash: '#/tab/churchs' }).sent).toHaveLength(1)
     expect(startPage(returning, { hash: '#/' }).sent).toHaveLength(1)
@@ -114,5 +126,28 @@ describe("the start page's own first read", () => {
   ])('fails as the SDK does on %s', async (_case, answers, code, message) => {
     const { started } = startPage(returning, { answers })
     await expect(startedBatchResult(started as StartedBatch)).rejects.toMatchObject({ code, message })
+  })
+})
+
+describe("the first screen's files the start page fetches", () => {
+  const chunk = (name: string, fileName: string, imports: string[] = [], css: string[] = []) => ({ type: 'chunk', name, fileName, imports, viteMetadata: { importedCss: new Set(css) } })
+  const bundle = {
+    'assets/index-1.js': chunk('index', 'assets/index-1.js', ['assets/shell-2.js'], ['assets/index-1.css']),
+    'assets/shell-2.js': chunk('shell', 'assets/shell-2.js'),
+    'assets/first-screen-3.js': chunk('first-screen', 'assets/first-screen-3.js', ['assets/shell-2.js', 'assets/copies-4.js'], ['assets/first-screen-3.css']),
+    'assets/copies-4.js': chunk('copies', 'assets/copies-4.js', ['assets/keys-5.js'], ['assets/copies-4.css']),
+    'assets/keys-5.js': chunk('keys', 'assets/keys-5.js'),
+  }
+  const page = '<script type="module" src="./assets/index-1.js"></script><link rel="modulepreload" href="./assets/shell-2.js">'
+
+  it('are its chunk and every chunk it imports, with their styles, less what the page loads already', () => {
+    expect(firstScreenFiles(bundle, page)).toEqual({
+      scripts: ['./assets/first-screen-3.js', './assets/copies-4.js', './assets/keys-5.js'],
+      styles: ['./assets/first-screen-3.css', './assets/copies-4.css'],
+    })
+  })
+
+  it('are none in a build without that chunk', () => {
+    expect(firstScreenFiles({ 'assets/index-1.js': bundle['assets/index-1.js'] }, page)).toEqual({ scripts: [], styles: [] })
   })
 })

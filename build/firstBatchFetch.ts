@@ -11,6 +11,7 @@ import { PageCountFunction } from '../model/pageCount.ts'
 import { EarthRadiusKm } from '../model/greatCircle.ts'
 import { PageListFields, StartedBatchGlobal } from '../src/backend/firstBatchRequest.ts'
 import { BatchSize, PageListKm } from '../src/screens/lists/freshFilter.ts'
+import { FirstScreenChunk } from './firstScreenChunk.ts'
 
 /** The start addresses that open on the churches list (see routes' START_ADDRESS). */
 const ChurchesAddresses = ['', '/', '/tab/churchs']
@@ -22,8 +23,18 @@ export interface FirstBatchBackend {
   javascriptKey: string
 }
 
-/** The inline script. It never throws: a start it cannot read is left to the app. */
-export function firstBatchScript(backend: FirstBatchBackend): string {
+/** The churches screen's own code, which the entry imports only once it runs. */
+export interface FirstScreenFiles {
+  scripts: string[]
+  styles: string[]
+}
+
+/**
+ * The inline script. It never throws: a start it cannot read is left to the app. On such a
+ * start it also has the churches screen's code fetched at once, beside the entry's, instead
+ * of once the entry has run and asked for it.
+ */
+export function firstBatchScript(backend: FirstBatchBackend, firstScreen: FirstScreenFiles = { scripts: [], styles: [] }): string {
   const js = JSON.stringify
   const key = backend.javascriptKey ? `b._JavaScriptKey=${js(backend.javascriptKey)};` : ''
   const server = backend.serverUrl ? js(backend.serverUrl.replace(/\/+$/, '')) : `location.origin+'/parse'`
@@ -45,8 +56,40 @@ export function firstBatchScript(backend: FirstBatchBackend): string {
     `var l=post('classes/${Classes.Page}',{where:${where},keys:${js(PageListFields.join(','))},limit:${BatchSize},_method:'GET'});` +
     `var w=window[${js(StartedBatchGlobal)}]={position:q,km:${PageListKm},qtd:${BatchSize},answer:l.then(function(r){` +
     `return post('functions/${PageCountFunction}',${count}).then(function(n){return{results:r.results,count:n.result}})})};` +
-    `w.answer.catch(function(){})})()}catch(e){}`
+    `w.answer.catch(function(){});` +
+    // Right after the read is on its way; a page that cannot add links still has its read.
+    `try{var d=document;function pre(r,f,x){var k=d.createElement('link');k.rel=r;if(x)k.as=x;k.crossOrigin='';k.href=f;d.head.appendChild(k)}` +
+    `${js(firstScreen.scripts)}.forEach(function(f){pre('modulepreload',f)});${js(firstScreen.styles)}.forEach(function(f){pre('preload',f,'style')})}catch(e){}` +
+    `})()}catch(e){}`
   )
+}
+
+interface BuiltChunk {
+  type: 'chunk'
+  name: string
+  fileName: string
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The first screen's chunk and what it imports, less what the start page already loads. */
+export function firstScreenFiles(bundle: Record<string, { type: string }> | undefined, html: string): FirstScreenFiles {
+  const chunk = Object.values(bundle ?? {}).find((file): file is BuiltChunk => file.type === 'chunk' && (file as BuiltChunk).name === FirstScreenChunk)
+  if (!chunk) return { scripts: [], styles: [] }
+  // Every chunk it imports, and what they import in turn, with their styles.
+  const chunks = new Map<string, BuiltChunk>()
+  for (const queue = [chunk]; queue.length > 0; ) {
+    const next = queue.shift()!
+    if (chunks.has(next.fileName) || html.includes(next.fileName)) continue
+    chunks.set(next.fileName, next)
+    for (const imported of next.imports) {
+      const file = bundle?.[imported] as BuiltChunk | undefined
+      if (file?.type === 'chunk') queue.push(file)
+    }
+  }
+  const styles = new Set([...chunks.values()].flatMap((file) => [...(file.viteMetadata?.importedCss ?? [])]))
+  const fresh = (files: Iterable<string>) => [...files].filter((file) => !html.includes(file)).map((file) => `./${file}`)
+  return { scripts: fresh(chunks.keys()), styles: fresh(styles) }
 }
 
 export function firstBatchFetch(): Plugin {
@@ -61,7 +104,8 @@ export function firstBatchFetch(): Plugin {
       order: 'post',
       handler(html, context) {
         if (!context.filename.endsWith('index.html')) return html
-        const script = firstBatchScript({ serverUrl: env.VITE_PARSE_SERVER_URL ?? '', appId: env.VITE_PARSE_APP_ID || 'pelmora', javascriptKey: env.VITE_PARSE_JS_KEY ?? '' })
+        const backend = { serverUrl: env.VITE_PARSE_SERVER_URL ?? '', appId: env.VITE_PARSE_APP_ID || 'pelmora', javascriptKey: env.VITE_PARSE_JS_KEY ?? '' }
+        const script = firstBatchScript(backend, firstScreenFiles(context.bundle, html))
         // First in the head: a script after the stylesheets waits for them before it runs.
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },

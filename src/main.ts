@@ -32,11 +32,14 @@ import { exposeDevState } from './app/devHook'
 import { showStartupFailure } from './app/startupFailure'
 import { removeBootSplash } from './app/bootSplash'
 import { registerShellWorker } from './app/shellWorker'
+import { applyAppStyles } from './app/appStyles'
+import { yieldToMain } from './support/yieldToMain'
 import { startChurchesHeadStart } from './screens/lists/churchesHeadStart'
 
 async function main(): Promise<void> {
   // Its phases, in order: see startSequence.
   const startup = createStartup(settings)
+  const stylesApplied = applyAppStyles()
   const platform = await createPlatform(settings)
   const appState = createAppState()
 
@@ -64,7 +67,10 @@ async function main(): Promise<void> {
   }).catch(() => showStartupFailure())
 
   // Mounting does not wait for the first screen's code: the sheets and the menu show at once.
-  await startup.readyToMount(firstBatchAsked)
+  // The start page's stylesheets too (a stalled one is covered by the start's safety net).
+  await startup.readyToMount(Promise.all([firstBatchAsked, stylesApplied]).then(() => undefined))
+  // Setting up and mounting in one task would block a slow phone for a long while.
+  await yieldToMain()
   app.mount('#corvane')
   startup.mounted()
   void startup.firstScreenPainted.then(() => removeBootSplash())

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStartup, type Startup } from './startSequence'
+import { createStartup, PicturesWaitMs, type Startup } from './startSequence'
 import { settings } from '../core/settings'
 
 const { initBackend } = vi.hoisted(() => ({ initBackend: vi.fn() }))
 vi.mock('../backend/parse', () => ({ initBackend }))
 
-/** A Startup whose first screen paints when the test says so. */
-function startupWithScreen(): { startup: Startup; paint: () => void; watched: () => boolean } {
+/** A Startup whose first screen paints when the test says so; its pictures arrive with `pictures`. */
+function startupWithScreen(pictures: (withinMs: number) => Promise<void> = () => Promise.resolve()): { startup: Startup; paint: () => void; watched: () => boolean } {
   let paint = (): void => undefined
   let watched = false
   const startup = createStartup(settings, {
@@ -15,6 +15,7 @@ function startupWithScreen(): { startup: Startup; paint: () => void; watched: ()
       watched = true
       return { painted: new Promise((resolve) => (paint = resolve)), stop: () => undefined }
     },
+    picturesArrived: pictures,
   })
   return { startup, paint: () => paint(), watched: () => watched }
 }
@@ -62,6 +63,39 @@ describe('when the backend client is fetched', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(initBackend).toHaveBeenCalledTimes(1)
     startup.stop()
+  })
+
+  it("then, when its cards show pictures, once the pictures have arrived", async () => {
+    let arrived = (): void => undefined
+    const waits: number[] = []
+    const pictures = (withinMs: number) => {
+      waits.push(withinMs)
+      return new Promise<void>((resolve) => (arrived = resolve))
+    }
+    const withPictures = startupWithScreen(pictures)
+    withPictures.startup.holdClient(Promise.resolve(), Promise.resolve(true))
+    void withPictures.startup.client.ready()
+    withPictures.startup.mounted()
+    withPictures.paint()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect([initBackend.mock.calls.length, waits]).toEqual([0, [PicturesWaitMs]])
+    arrived()
+    // Two frames later: the last of them may still be drawing.
+    await vi.advanceTimersByTimeAsync(100)
+    expect(initBackend).toHaveBeenCalledTimes(1)
+
+    // Cards without pictures, or a read that failed, wait for none.
+    for (const pictured of [Promise.resolve(false), Promise.reject(new Error('unreachable'))]) {
+      const without = startupWithScreen(pictures)
+      without.startup.holdClient(Promise.resolve(), pictured)
+      void without.startup.client.ready()
+      without.startup.mounted()
+      without.paint()
+      await vi.advanceTimersByTimeAsync(100)
+      without.startup.stop()
+    }
+    expect([initBackend.mock.calls.length, waits]).toEqual([3, [PicturesWaitMs]])
+    withPictures.startup.stop()
   })
 
   it("at once when a read needs it while the start page's answer is awaited, or after a while if that never comes", async () => {

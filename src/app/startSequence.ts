@@ -11,7 +11,8 @@
 //  3. backend client ready: the Parse SDK is fetched once the first screen has painted, off
 //     that paint's path, or at once when a read needs it (the churches' first batch does,
 //     unless the start page asked for it itself: then the SDK waits until that answer has
-//     been painted too, so that it takes no bandwidth from it);
+//     been painted, and the pictures of its cards have arrived, so that it takes no
+//     bandwidth from them);
 //  4. deferred work: what waits until the start is over (the shell worker, which fetches
 //     every file of the app).
 // Beside them, the tab shell's gate: the tab screens' code is fetched once the tab shell may
@@ -21,6 +22,7 @@
 import { firstBatchKeeper } from '../screens/lists/listSources'
 import type { FirstBatch } from '../screens/shared/context'
 import { watchFirstScreen } from './firstScreenPaint'
+import { nextPicturesArrived } from '../support/imageonload'
 import { backendClient, type BackendClient } from '../backend/backendClient'
 import type { Settings } from '../core/settings'
 
@@ -32,10 +34,16 @@ import type { Settings } from '../core/settings'
  */
 export const LostEventSafetyNetMs = 10_000
 
+/** How long the backend client waits for the first cards' pictures once they are set. */
+export const PicturesWaitMs = 2_500
+
 export interface StartupOptions {
   /** How the first screen is watched for once the app is mounted in `root`. */
   watchFirstScreen?: (root: Document | HTMLElement) => { painted: Promise<void>; stop(): void }
   safetyNetMs?: number
+  /** When the next pictures shown have arrived, or `withinMs` after they were set. */
+  picturesArrived?: (withinMs: number) => Promise<void>
+  picturesWaitMs?: number
 }
 
 /** The start-up's phases and what they hand on. */
@@ -48,9 +56,10 @@ export interface Startup {
   openShell(): void
   /**
    * The backend client waits (unless a read wants it now) until `answer` has settled and a frame
-   * has painted it, or the safety net's time has passed.
+   * has painted it, and when `pictured` says its cards show pictures, until they have arrived;
+   * or until the safety net's time has passed.
    */
-  holdClient(answer: Promise<unknown>): void
+  holdClient(answer: Promise<unknown>, pictured?: Promise<boolean>): void
   /** Phase 1: resolves once `firstBatchAsked` does: its request is on its way, failed, or not needed. */
   readyToMount(firstBatchAsked: Promise<void>): Promise<void>
   /** The app is mounted in `root`: phase 2 comes with its first screen. */
@@ -75,7 +84,12 @@ function framePainted(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
-export function createStartup(settings: Settings, { watchFirstScreen: watch = watchFirstScreen, safetyNetMs = LostEventSafetyNetMs }: StartupOptions = {}): Startup {
+export function createStartup(settings: Settings, {
+    watchFirstScreen: watch = watchFirstScreen,
+    safetyNetMs = LostEventSafetyNetMs,
+    picturesArrived = nextPicturesArrived,
+    picturesWaitMs = PicturesWaitMs,
+  }: StartupOptions = {}): Startup {
   const [shellOpened, openShell] = signal()
   const [lostEvent, lose] = signal()
   const safetyNet = setTimeout(lose, safetyNetMs)
@@ -96,10 +110,16 @@ export function createStartup(settings: Settings, { watchFirstScreen: watch = wa
     firstBatch: firstBatchKeeper(),
     shellOpened,
     openShell,
-    holdClient(answer) {
+    holdClient(answer, pictured = Promise.resolve(false)) {
       // An answer that never comes holds it no longer than the safety net.
       const stalled = new Promise<void>((resolve) => setTimeout(resolve, safetyNetMs))
-      held = Promise.race([answer.then(framePainted, framePainted), stalled])
+      // With pictures on its cards, until they have arrived (for a while once they are set)
+      // and been painted: the frame after the one they arrived in, which may still draw the last.
+      const pictures = pictured.then(
+        (some) => (some ? picturesArrived(picturesWaitMs).then(framePainted).then(framePainted) : undefined),
+        () => undefined,
+      )
+      held = Promise.race([Promise.all([answer.then(framePainted, framePainted), pictures]), stalled])
     },
     readyToMount: (firstBatchAsked) => Promise.race([firstBatchAsked, lostEvent]),
     mounted(root = document) {

@@ -10,6 +10,32 @@ import { fillImageUrl } from './imageCdn'
 const shownAddress = new WeakMap<HTMLElement, string>()
 const observers = new WeakMap<HTMLElement, MutationObserver>()
 
+// A start may wait for the next pictures shown to arrive: it holds its other downloads back
+// until then (see startSequence), so that on a slow line the first cards' pictures do not share
+// it with code that nothing on screen needs yet. Pictures are watched only while one waits.
+const waitingForPictures: Array<(arrived: Promise<void>) => void> = []
+
+function arrivalOf(url: string): Promise<void> {
+  if (typeof Image !== 'function') return Promise.resolve()
+  // The same address as the background's: the browser fetches it once for both.
+  const probe = new Image()
+  probe.src = url
+  // Decoded too, as the background needs it to be drawn; a failure settles it all the same.
+  return probe.decode().catch(() => undefined)
+}
+
+/**
+ * Resolves once the next pictures set together (a batch of cards) have loaded and been decoded, or failed, or
+ * `withinMs` after they were set; never when no picture is set.
+ */
+export function nextPicturesArrived(withinMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    waitingForPictures.push((arrived) => {
+      setTimeout(resolve, withinMs)
+      void arrived.then(resolve)
+    })
+  })
+}
 
 /**
  * Applies each element's current `image-src`, where it is new and not empty. Every size is
@@ -25,6 +51,10 @@ export function applyImageSources(elements: Iterable<HTMLElement>, devicePixelRa
     changes.push({ element, url: fillImageUrl(address, element.offsetWidth, element.offsetHeight, devicePixelRatio) })
   }
   for (const { element, url } of changes) element.style.backgroundImage = cssUrl(url)
+  if (changes.length > 0 && waitingForPictures.length > 0) {
+    const arrived = Promise.all(changes.map(({ url }) => arrivalOf(url))).then(() => undefined)
+    for (const waiting of waitingForPictures.splice(0)) waiting(arrived)
+  }
 }
 
 export function applyImageSource(element: HTMLElement, devicePixelRatio?: number): void {

@@ -144,8 +144,26 @@ describe('first start with the position granted, then the next start', () => {
     const before = await storedDevicePair(first)
     await first.close()
     const again = await context.newPage()
+    // What the page holds when the app first puts something into it.
+    await again.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.getElementById('corvane')?.firstElementChild) return
+        observer.disconnect()
+        Object.assign(window, { __primaryAtMount: getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim() })
+      }).observe(document, { childList: true, subtree: true })
+    })
     await again.goto('/')
     await started(again)
+    // The start page's stylesheet, which no longer holds the splash back, is applied before the
+    // app draws; the churches screen's code was fetched by the start page itself.
+    expect(await again.evaluate(() => (window as unknown as { __primaryAtMount?: string }).__primaryAtMount)).toBe('#1668ab')
+    const fetches = await again.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const [entry] = entries.filter((timing) => /\/index-[^/]+\.js$/.test(timing.name))
+      const screen = entries.filter((timing) => /\/first-screen-[^/]+\.js$/.test(timing.name))
+      return { screen: screen.length, askedBeforeEntryArrived: screen.length === 1 && entry !== undefined && screen[0]!.startTime < entry.responseEnd }
+    })
+    expect(fetches).toEqual({ screen: 1, askedBeforeEntryArrived: true })
     await expect.poll(async () => (await appStateOf(again)).loadData).toBe(true)
     // The churches drawn and still: a help or location sheet of this start would stand over them by now.
     await waitForCards(again, 'churchs')

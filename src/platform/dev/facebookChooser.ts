@@ -1,11 +1,14 @@
 import { alertController } from '@ionic/vue'
 import type { EarlierFacebookUser, FacebookUserChooser } from './facebook'
 
-const lastSignIn = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' })
+// Made on first use: a date format's first making loads the locale's calendar data, a cost
+// the start would otherwise pay for a chooser it rarely opens.
+let signInFormat: Intl.DateTimeFormat | undefined
+const signInTime = (iso: string) => (signInFormat ??= new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' })).format(new Date(iso))
 
 /** How an earlier user is offered: the end of its id, and when it last signed in. */
 export function earlierUserLabel(user: EarlierFacebookUser): string {
-  return `Usuário …${user.userID.slice(-4)} (entrou em ${lastSignIn.format(new Date(user.lastSignIn))})`
+  return `Usuário …${user.userID.slice(-4)} (entrou em ${signInTime(user.lastSignIn)})`
 }
 
 /**

@@ -8,6 +8,7 @@ import type { BackendClient } from '../../backend/backendClient'
 import { startedBatchResult, takeStartedBatch } from '../../backend/startedBatch'
 import type { FirstBatch } from '../shared/context'
 import { batchOf } from '../shared/headStart'
+import { coverOf } from '../../core/fieldReaders'
 import { PageType } from '../../../model/classes'
 import type { KeyValueStore } from '../../platform/ports'
 import { readOpened, readStoredPosition } from '../../platform/storedValues'
@@ -24,7 +25,7 @@ function pause(ms: number): Promise<void> {
 interface HeadStartOf {
   client: BackendClient
   firstBatch: FirstBatch
-  holdClient(answer: Promise<unknown>): void
+  holdClient(answer: Promise<unknown>, pictured?: Promise<boolean>): void
 }
 
 /**
@@ -46,7 +47,10 @@ export async function startChurchesHeadStart({ client, firstBatch, holdClient }:
       const taken = keepPageBatch(client, firstBatch, PageType.Church, filter, answer)
       const settled = answer.then(() => undefined, () => undefined)
       // Until the screen has its answer; a screen that does not ask for it soon holds nothing back.
-      holdClient(Promise.race([taken.then(() => settled), settled.then(() => pause(UnusedAnswerMs))]))
+      const unused = settled.then(() => pause(UnusedAnswerMs))
+      // Its cards' pictures too, when the screen took it and some of its pages have one.
+      const pictured = Promise.race([taken.then(() => answer).then((result) => result.items.some((page) => coverOf(page) !== undefined)), unused.then(() => false)])
+      holdClient(Promise.race([taken.then(() => settled), unused]), pictured)
       return
     }
     await startPageBatch(client, firstBatch, PageType.Church, filter)
