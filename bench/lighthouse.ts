@@ -5,7 +5,7 @@
 //  - the plain Ionic tabs app, built here from the installed Ionic packages and served the
 //    same way, measured in the same run as the yardstick for the largest contentful paint.
 // Prints the median of each metric over the runs, the first start's score against its
-// budget, the first start's LCP over the plain app's, and the accessibility score of the
+// budget, the returning user's score and TBT against theirs, the first start's LCP over the plain app's, and the accessibility score of the
 // first start and of the returning user's list against theirs (with the failing audits),
 // each with the machine's load beside it. The Ionic tabs starter as its own generator makes
 // it cannot be built here: the generator (`ionic start`) downloads its templates at run
@@ -32,6 +32,7 @@ import { buildPlainTabsApp } from './support/plainTabsApp'
 import { machineLoad } from './support/machineLoad'
 
 const ScoreBudget = 95
+const ReturningTbtBudgetMs = 150
 const AccessibilityBudget = 95
 const LcpRatioBudget = 0.7
 
@@ -192,8 +193,13 @@ try {
   const ratioOk = ratio <= LcpRatioBudget
   const firstAccessible = accessibilityLine('first start', firstStart)
   const returningAccessible = accessibilityLine("returning user's list", returning)
-  over = !scoreOk || !ratioOk || !firstAccessible || !returningAccessible
+  const returningTbt = returning.values['total-blocking-time']
+  const returningOk = returning.score >= ScoreBudget && returningTbt <= ReturningTbtBudgetMs
+  over = !scoreOk || !ratioOk || !firstAccessible || !returningAccessible || !returningOk
   console.log(`lighthouse: first start mobile performance ${firstStart.score} (budget ≥ ${ScoreBudget}) ${scoreOk ? 'OK' : 'UNDER BUDGET'}  [${machineLoad()}]`)
+  console.log(
+    `lighthouse: returning user's list mobile performance ${returning.score} (budget ≥ ${ScoreBudget}), TBT ${Math.round(returningTbt)} ms (budget ≤ ${ReturningTbtBudgetMs}) ${returningOk ? 'OK' : 'OVER BUDGET'}  [${machineLoad()}]`,
+  )
   console.log(
     `lighthouse: first start LCP ${Math.round(firstStart.values['largest-contentful-paint'])} ms ÷ plain tabs app ${Math.round(plain.values['largest-contentful-paint'])} ms = ${ratio.toFixed(2)} (budget ≤ ${LcpRatioBudget}) ${ratioOk ? 'OK' : 'OVER'}  [${machineLoad()}]`,
   )

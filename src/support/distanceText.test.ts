@@ -8,6 +8,7 @@ describe('distanceText', () => {
     [999.4, '999 m'],
     [999.6, '1 km'], // rounds up into kilometres, never "1000 m"
     [1234, '1,2 km'],
+    [3020, '3 km'], // whole tenths read without a decimal
     [9949, '9,9 km'],
     [9960, '10 km'], // one decimal would round to 10,0
     [12_400, '12 km'],

@@ -1,5 +1,6 @@
 // The answers the app keeps on the device for reading without a connection.
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 
 export interface SavedRecord {
   group: string
@@ -8,13 +9,14 @@ export interface SavedRecord {
 
 /**
  * Reads or empties the kept answers in the page. The app keeps its database open, so records
- * go, not the database; opening it here before the app has kept anything fails, since that
- * would make the database without its store.
+ * go, not the database; before the app has made it, this fails without opening it.
  */
 function savedAnswers(page: Page, mode: 'read' | 'clear'): Promise<SavedRecord[]> {
   return page.evaluate(
-    (wanted) =>
-      new Promise<SavedRecord[]>((resolve, reject) => {
+    async (wanted) => {
+      // Never opened before the app has made it: opening it would make it, without its store.
+      if (!(await indexedDB.databases()).some((database) => database.name === 'pelmora-saved')) throw new Error('the app has kept nothing yet')
+      return new Promise<SavedRecord[]>((resolve, reject) => {
         const opening = indexedDB.open('pelmora-saved')
         opening.onerror = () => reject(opening.error ?? new Error('saved data not opened'))
         opening.onsuccess = () => {
@@ -33,13 +35,20 @@ function savedAnswers(page: Page, mode: 'read' | 'clear'): Promise<SavedRecord[]
           }
           transaction.onerror = () => reject(transaction.error ?? new Error('saved data not reached'))
         }
-      }),
+      })
+    },
     mode,
   )
 }
 
-/** Empties the kept answers, as on a phone that never read them: a read that fails then has nothing to fall back to. */
+/**
+ * Empties the kept answers, as on a phone that never read them: a read that fails then has
+ * nothing to fall back to. It waits until the app has kept what it read (it keeps a first batch
+ * once its backend client has come, after the first cards are painted), or that would be kept
+ * after the emptying.
+ */
 export async function forgetSavedData(page: Page): Promise<void> {
+  await expect.poll(async () => (await savedAnswers(page, 'read').catch(() => [])).length, { timeout: 20_000 }).toBeGreaterThan(0)
   await savedAnswers(page, 'clear')
 }
 
