@@ -85,9 +85,9 @@ describe('when the backend client is fetched', () => {
     expect(initBackend).toHaveBeenCalledTimes(1)
 
     // Cards without pictures, or a read that failed, wait for none.
-    for (const pictured of [Promise.resolve(false), Promise.reject(new Error('unreachable'))]) {
+    for (const pictured of [() => Promise.resolve(false), () => Promise.reject(new Error('unreachable'))]) {
       const without = startupWithScreen(pictures)
-      without.startup.holdClient(Promise.resolve(), pictured)
+      without.startup.holdClient(Promise.resolve(), pictured())
       void without.startup.client.ready()
       without.startup.mounted()
       without.paint()
