@@ -218,24 +218,28 @@ describe('several kit instances behind one proxy', () => {
       }
     })()
     const innocent: Array<number | 'no answer'> = []
+    // However fast the machine, the load lasts until the attacker has been answered a dozen times.
+    const wantedAttacks = 12
     const load = people.map(async (someone) => {
       const call = person()
+      const read = async () => {
+        const answer = await call('GET', `${cluster.proxy.url}/parse/classes/Page?limit=5`, { sessionToken: someone.sessionToken }).catch(() => null)
+        innocent.push(answer?.status ?? 'no answer')
+      }
       for (const pageId of pageIds) {
-        for (let round = 0; round < 5; round++) {
-          const read = await call('GET', `${cluster.proxy.url}/parse/classes/Page?limit=5`, { sessionToken: someone.sessionToken }).catch(() => null)
-          innocent.push(read?.status ?? 'no answer')
-        }
+        for (let round = 0; round < 5; round++) await read()
         const liked = await likePage(call, cluster.proxy.url, someone, pageId)
         innocent.push(liked.acknowledged ? 200 : liked.status)
       }
+      while (attacks.length < wantedAttacks) await read()
     })
     await Promise.all(load)
     loading = false
     await attack
 
-    expect(attacks.length).toBeGreaterThan(10)
+    expect(attacks.length).toBeGreaterThanOrEqual(wantedAttacks)
     expect(new Set(attacks)).toEqual(new Set([400]))
-    expect(innocent.length).toBe(people.length * pageIds.length * 6)
+    expect(innocent.length).toBeGreaterThanOrEqual(people.length * pageIds.length * 6)
     expect(innocent.filter((status) => status !== 200)).toEqual([])
   })
 
