@@ -1,3 +1,4 @@
+import type { OutputBundle } from 'rolldown'
 import { describe, expect, it } from 'vitest'
 import Parse from 'parse'
 import { firstBatchScript, firstScreenFiles } from './firstBatchFetch'
@@ -138,16 +139,17 @@ describe("the first screen's files the start page fetches", () => {
     'assets/copies-4.js': chunk('copies', 'assets/copies-4.js', ['assets/keys-5.js'], ['assets/copies-4.css']),
     'assets/keys-5.js': chunk('keys', 'assets/keys-5.js'),
   }
+  const built = bundle as unknown as OutputBundle
   const page = '<script type="module" src="./assets/index-1.js"></script><link rel="modulepreload" href="./assets/shell-2.js">'
 
   it('are its chunk and every chunk it imports, with their styles, less what the page loads already', () => {
-    expect(firstScreenFiles(bundle, page)).toEqual({
+    expect(firstScreenFiles(built, page)).toEqual({
       scripts: ['./assets/first-screen-3.js', './assets/copies-4.js', './assets/keys-5.js'],
       styles: ['./assets/first-screen-3.css', './assets/copies-4.css'],
     })
   })
 
   it('are none in a build without that chunk', () => {
-    expect(firstScreenFiles({ 'assets/index-1.js': bundle['assets/index-1.js'] }, page)).toEqual({ scripts: [], styles: [] })
+    expect(firstScreenFiles({ 'assets/index-1.js': built['assets/index-1.js']! }, page)).toEqual({ scripts: [], styles: [] })
   })
 })

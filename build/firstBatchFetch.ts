@@ -5,7 +5,9 @@
 // is the one the SDK would send. The app takes the answer (see src/backend/startedBatch.ts)
 // when its own first read is the same batch, and reads by itself otherwise.
 
+import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
+import { chunkMetadata, reached } from './bundleGraph.ts'
 import { Classes, PageFields, PageType, Status } from '../model/classes.ts'
 import { PageCountFunction } from '../model/pageCount.ts'
 import { EarthRadiusKm } from '../model/greatCircle.ts'
@@ -64,32 +66,18 @@ export function firstBatchScript(backend: FirstBatchBackend, firstScreen: FirstS
   )
 }
 
-interface BuiltChunk {
-  type: 'chunk'
-  name: string
-  fileName: string
-  imports: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-
-/** The first screen's chunk and what it imports, less what the start page already loads. */
-export function firstScreenFiles(bundle: Record<string, { type: string }> | undefined, html: string): FirstScreenFiles {
-  const chunk = Object.values(bundle ?? {}).find((file): file is BuiltChunk => file.type === 'chunk' && (file as BuiltChunk).name === FirstScreenChunk)
-  if (!chunk) return { scripts: [], styles: [] }
-  // Every chunk it imports, and what they import in turn, with their styles.
-  const chunks = new Map<string, BuiltChunk>()
-  for (const queue = [chunk]; queue.length > 0; ) {
-    const next = queue.shift()!
-    if (chunks.has(next.fileName) || html.includes(next.fileName)) continue
-    chunks.set(next.fileName, next)
-    for (const imported of next.imports) {
-      const file = bundle?.[imported] as BuiltChunk | undefined
-      if (file?.type === 'chunk') queue.push(file)
-    }
+/** The first screen's chunk and every chunk it imports, with their styles, less what the start page already loads. */
+export function firstScreenFiles(bundle: OutputBundle | undefined, html: string): FirstScreenFiles {
+  const chunk = Object.values(bundle ?? {}).find((output) => output.type === 'chunk' && output.name === FirstScreenChunk)
+  if (!bundle || !chunk) return { scripts: [], styles: [] }
+  const imports = (name: string) => {
+    const output = bundle[name]
+    return output?.type === 'chunk' ? output.imports : []
   }
-  const styles = new Set([...chunks.values()].flatMap((file) => [...(file.viteMetadata?.importedCss ?? [])]))
+  const chunks = reached(bundle, [chunk.fileName], imports, (name) => !html.includes(name))
+  const styles = new Set([...chunks].flatMap((name) => [...(chunkMetadata(bundle[name])?.importedCss ?? [])]))
   const fresh = (files: Iterable<string>) => [...files].filter((file) => !html.includes(file)).map((file) => `./${file}`)
-  return { scripts: fresh(chunks.keys()), styles: fresh(styles) }
+  return { scripts: fresh(chunks), styles: fresh(styles) }
 }
 
 export function firstBatchFetch(): Plugin {

@@ -9,6 +9,7 @@
 import { createHash } from 'node:crypto'
 import type { OutputBundle } from 'rolldown'
 import type { Plugin } from 'vite'
+import { chunkMetadata, reached } from './bundleGraph.ts'
 
 export const ShellWorkerFile = 'sw.js'
 
@@ -24,28 +25,11 @@ export function shellFiles(bundle: OutputBundle, onDemand: readonly string[] = [
   return ['./', ...files.sort().map((name) => `./${name}`)]
 }
 
-interface ChunkMetadata {
-  importedAssets?: Set<string>
-  importedCss?: Set<string>
-}
-
 /** The files a chunk loads by its imports, its dynamic imports and the assets and styles it names. */
 function linkedFiles(output: OutputBundle[string]): string[] {
   if (output.type !== 'chunk') return []
-  const metadata = (output as { viteMetadata?: ChunkMetadata }).viteMetadata
+  const metadata = chunkMetadata(output)
   return [...output.imports, ...output.dynamicImports, ...(metadata?.importedAssets ?? []), ...(metadata?.importedCss ?? [])]
-}
-
-function reached(bundle: OutputBundle, roots: readonly string[], next: (name: string) => string[], passable: (name: string) => boolean): Set<string> {
-  const seen = new Set<string>()
-  const queue = roots.filter((name) => name in bundle)
-  while (queue.length > 0) {
-    const name = queue.pop()!
-    if (seen.has(name) || !passable(name)) continue
-    seen.add(name)
-    for (const linked of next(name)) if (linked in bundle && !seen.has(linked)) queue.push(linked)
-  }
-  return seen
 }
 
 /** The files only the on-demand chunks reach: none that an entry reaches without going through one. */
