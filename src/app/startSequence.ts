@@ -22,6 +22,7 @@
 import { firstBatchKeeper } from '../screens/lists/listSources'
 import type { FirstBatch } from '../screens/shared/context'
 import { watchFirstScreen } from './firstScreenPaint'
+import { afterNextPaint } from '../support/afterNextPaint'
 import { nextPicturesArrived } from '../support/imageonload'
 import { backendClient, type BackendClient } from '../backend/backendClient'
 import type { Settings } from '../core/settings'
@@ -81,7 +82,7 @@ function signal(): [Promise<void>, () => void] {
 
 /** After the next frame has been painted; a hidden page paints none (the safety net covers it). */
 function framePainted(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return new Promise((resolve) => afterNextPaint(resolve))
 }
 
 export function createStartup(settings: Settings, {
