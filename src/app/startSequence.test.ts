@@ -20,6 +20,16 @@ function startupWithScreen(pictures: (withinMs: number) => Promise<void> = () =>
   return { startup, paint: () => paint(), watched: () => watched }
 }
 
+/** A start that holds the client on `answer` (and `pictured`), asks for it, and has painted its first screen. */
+function paintedWhileHeld(answer: Promise<unknown>, pictured?: Promise<boolean>, pictures?: (withinMs: number) => Promise<void>): Startup {
+  const { startup, paint } = startupWithScreen(pictures)
+  startup.holdClient(answer, pictured)
+  void startup.client.ready()
+  startup.mounted()
+  paint()
+  return startup
+}
+
 describe('when the backend client is fetched', () => {
   beforeEach(() => {
     vi.useFakeTimers()
@@ -51,12 +61,8 @@ describe('when the backend client is fetched', () => {
   })
 
   it('when the start page asked for the first batch itself: once its answer has been painted too', async () => {
-    const { startup, paint } = startupWithScreen()
     let answered = (): void => undefined
-    startup.holdClient(new Promise<void>((resolve) => (answered = resolve)))
-    void startup.client.ready()
-    startup.mounted()
-    paint()
+    const startup = paintedWhileHeld(new Promise<void>((resolve) => (answered = resolve)))
     await vi.advanceTimersByTimeAsync(1_000)
     expect(initBackend).not.toHaveBeenCalled()
     answered()
@@ -72,11 +78,7 @@ describe('when the backend client is fetched', () => {
       waits.push(withinMs)
       return new Promise<void>((resolve) => (arrived = resolve))
     }
-    const withPictures = startupWithScreen(pictures)
-    withPictures.startup.holdClient(Promise.resolve(), Promise.resolve(true))
-    void withPictures.startup.client.ready()
-    withPictures.startup.mounted()
-    withPictures.paint()
+    const withPictures = paintedWhileHeld(Promise.resolve(), Promise.resolve(true), pictures)
     await vi.advanceTimersByTimeAsync(1_000)
     expect([initBackend.mock.calls.length, waits]).toEqual([0, [PicturesWaitMs]])
     arrived()
@@ -86,16 +88,12 @@ describe('when the backend client is fetched', () => {
 
     // Cards without pictures, or a read that failed, wait for none.
     for (const pictured of [() => Promise.resolve(false), () => Promise.reject(new Error('unreachable'))]) {
-      const without = startupWithScreen(pictures)
-      without.startup.holdClient(Promise.resolve(), pictured())
-      void without.startup.client.ready()
-      without.startup.mounted()
-      without.paint()
+      const without = paintedWhileHeld(Promise.resolve(), pictured(), pictures)
       await vi.advanceTimersByTimeAsync(100)
-      without.startup.stop()
+      without.stop()
     }
     expect([initBackend.mock.calls.length, waits]).toEqual([3, [PicturesWaitMs]])
-    withPictures.startup.stop()
+    withPictures.stop()
   })
 
   it("at once when a read needs it while the start page's answer is awaited, or after a while if that never comes", async () => {
@@ -105,11 +103,7 @@ describe('when the backend client is fetched', () => {
     wanted.startup.client.wantedNow()
     await vi.advanceTimersByTimeAsync(0)
     expect(initBackend).toHaveBeenCalledTimes(1)
-    const stalled = startupWithScreen()
-    stalled.startup.holdClient(new Promise(() => undefined))
-    void stalled.startup.client.ready()
-    stalled.startup.mounted()
-    stalled.paint()
+    paintedWhileHeld(new Promise(() => undefined))
     await vi.advanceTimersByTimeAsync(10_000)
     expect(initBackend).toHaveBeenCalledTimes(2)
   })
