@@ -101,7 +101,6 @@ async function measureStart(browser: Browser, baseUrl: string, cached: boolean):
   }
 }
 
-/** Frames over 50 ms (long animation frames) at 4× CPU while the user scrolls the list to `wanted` cards. */
 /** A long animation frame: its length, the part spent rendering (style, layout and what runs in it), and its longer scripts. */
 interface LongFrame {
   ms: number
@@ -110,6 +109,7 @@ interface LongFrame {
   scripts: string[]
 }
 
+/** Frames over 50 ms (long animation frames) at 4× CPU while the user scrolls the list to `wanted` cards. */
 async function framesWhileBatchesArrive(browser: Browser, baseUrl: string, wanted: number): Promise<{ cards: number; longFrames: LongFrame[] }> {
   const context = await returningPhone(browser, baseUrl)
   try {
