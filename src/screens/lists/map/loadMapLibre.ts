@@ -2,11 +2,11 @@
 // first time a map is opened, never with the app's start: only this module imports it, and
 // only by dynamic imports.
 import type { AddProtocolAction } from 'maplibre-gl'
+import { onceSucceeded } from '../../../support/onceSucceeded'
 
 type MapLibre = typeof import('maplibre-gl')
 type PmtilesProtocol = InstanceType<(typeof import('./pmtiles'))['Protocol']>
 
-let loading: Promise<MapLibre> | undefined
 let pmtiles: Promise<PmtilesProtocol> | undefined
 
 /**
@@ -19,24 +19,17 @@ const pmtilesSource: AddProtocolAction = async (request, abort) => {
   return answer as Awaited<ReturnType<AddProtocolAction>>
 }
 
-export function loadMapLibre(): Promise<MapLibre> {
-  loading ??= Promise.all([
+/** MapLibre, set up once; a failed fetch (offline) is tried again at the next opening. */
+export const loadMapLibre: () => Promise<MapLibre> = onceSucceeded(() =>
+  Promise.all([
     import('maplibre-gl'),
     // MapLibre looks for its worker beside its own file, which the build renames: the build's
     // copy of the worker is named here instead.
     import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
     import('maplibre-gl/dist/maplibre-gl.css'),
-  ]).then(
-    ([library, worker]) => {
-      library.setWorkerUrl(worker.default)
-      library.addProtocol('pmtiles', pmtilesSource)
-      return library
-    },
-    (error: unknown) => {
-      // A failed fetch (offline) is tried again at the next opening.
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
-}
+  ]).then(([library, worker]) => {
+    library.setWorkerUrl(worker.default)
+    library.addProtocol('pmtiles', pmtilesSource)
+    return library
+  }),
+)
