@@ -30,7 +30,9 @@ export function runScript(script: string, args: string[], env: NodeJS.ProcessEnv
   let text = ''
   child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()))
   child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()))
-  const done = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  // 'close', not 'exit': a process can have exited while the last of what it printed is still
+  // on its way through the pipes, and `output()` must hold all of it by then.
+  const done = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)))
   return { child, output: () => text, done }
 }
 
