@@ -8,13 +8,14 @@ import { nativeBuiltins } from './build/nativeBuiltins.ts'
 import { storeSettingsCheck } from './build/storeSettings.ts'
 import { contentPolicy } from './build/contentPolicy.ts'
 import { deferredStylesheet } from './build/deferredStylesheet.ts'
+import { appCodeLoader } from './build/appCodeLoader.ts'
 
 // The map and MapLibre (some 1.6 MB) load when a map is first opened: the first visit's install leaves them out.
 const MapModules = ['/src/screens/lists/map/ListMap.vue']
 
 export default defineConfig({
   base: './',
-  plugins: [storeSettingsCheck(), vue(), nativeBuiltins(), ...ionicElementsWhereUsed(), firstBatchFetch(), deferredStylesheet(), shellWorker({ onDemand: MapModules }), contentPolicy()],
+  plugins: [storeSettingsCheck(), vue(), nativeBuiltins(), ...ionicElementsWhereUsed(), firstBatchFetch(), deferredStylesheet(), appCodeLoader(), shellWorker({ onDemand: MapModules }), contentPolicy()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -2,7 +2,8 @@
 // loads the built app from the kit: the first help slide on a first start (a new phone), the
 // first church card for a returning user (help passed, position stored) with an empty cache,
 // the same on a slow phone (4× CPU, Slow 4G), and the slow phone's start with its cache
-// filled by an earlier visit. The start page paints a static splash first, so the JavaScript
+// filled by an earlier visit. The start page paints a static splash first (on a first start,
+// its own copy of the help's first slide, which the app's then replaces), so the JavaScript
 // before the first contentful paint is printed beside it, unjudged. Each script is counted
 // by its gzipped size, whether it came from the network or the cache; the machine's load is
 // printed beside each figure.
@@ -25,7 +26,7 @@ const BudgetKiB = 200
 /** The map's own code and MapLibre's (its script, its worker, its style sheet, its PMTiles reader), which load when a map is first opened. */
 const MapFiles = /\/assets\/(ListMap|maplibre-gl|pmtiles)[^/]*\.(m?js|css)$/
 
-/** What each start is for: the first help slide on a first start, else the first church card. */
+/** What each start is for: the app's first help slide on a first start, else the first church card. */
 const helpSlide = '.help__slide'
 const churchCard = '.ion-page[data-list="churchs"] .list-card:not(.skeleton-card)'
 

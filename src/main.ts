@@ -34,6 +34,7 @@ import { removeBootSplash } from './app/bootSplash'
 import { registerShellWorker } from './app/shellWorker'
 import { applyAppStyles } from './app/appStyles'
 import { yieldToMain } from './support/yieldToMain'
+import { documentParsed } from './support/documentParsed'
 import { startChurchesHeadStart } from './screens/lists/churchesHeadStart'
 
 async function main(): Promise<void> {
@@ -68,7 +69,7 @@ async function main(): Promise<void> {
 
   // Mounting does not wait for the first screen's code: the sheets and the menu show at once.
   // The start page's stylesheets too (a stalled one is covered by the start's safety net).
-  await startup.readyToMount(Promise.all([firstBatchAsked, stylesApplied]).then(() => undefined))
+  await startup.readyToMount(Promise.all([firstBatchAsked, stylesApplied, documentParsed()]).then(() => undefined))
   // Setting up and mounting in one task would block a slow phone for a long while.
   await yieldToMain()
   app.mount('#corvane')

@@ -192,6 +192,50 @@ describe('first start with the position granted, then the next start', () => {
   })
 })
 
+describe("a first start's first slide", () => {
+  const startPageCopy = ['#boot-welcome h1', '#boot-welcome p', '#boot-welcome svg', '#boot-welcome-dots']
+  const appSlide = ['.help__slides section:first-child .help__title', '.help__slides section:first-child .help__text', '.help__slides section:first-child .help__logo', '.sheet-help .slide-box__dots']
+  const drawn = (page: Page, selectors: string[]) =>
+    page.evaluate((all) => all.map((selector) => {
+      const element = document.querySelector(selector)
+      if (!element) return selector
+      const { x, y, width, height } = element.getBoundingClientRect()
+      // To the half pixel: the two are laid out by the same rules, not by the same code.
+      return { text: element.matches('svg, img') ? 'the logo' : element.textContent?.replace(/\s+/g, ' ').trim(), box: [x, y, width, height].map((n) => Math.round(n * 2) / 2) }
+    }), selectors)
+
+  it("is drawn by the start page before the app's code is asked for, just where the app then draws it", async () => {
+    const context = await phoneContext(browser)
+    try {
+      const page = await context.newPage()
+      let release = (): void => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.goto('/')
+      await page.locator('#boot-welcome p').waitFor()
+      const copy = await drawn(page, startPageCopy)
+      await screenshot(page, 'shell-00-first-slide-from-start-page')
+      release()
+      await page.locator('.help__slides section:first-child .help__text').waitFor()
+      await expect.poll(() => page.locator('#boot-splash').count()).toBe(0)
+      expect(await drawn(page, appSlide)).toEqual(copy)
+      const order = await page.evaluate(() => {
+        const [paint] = performance.getEntriesByName('first-contentful-paint')
+        const [entry] = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((timing) => /\/index-[^/]+\.js$/.test(timing.name))
+        return { painted: paint !== undefined, askedAfterPaint: paint !== undefined && entry !== undefined && entry.startTime > paint.startTime }
+      })
+      expect(order).toEqual({ painted: true, askedAfterPaint: true })
+      // The start page's copy goes; the app's slides swipe.
+      await showHelpSlide(page, 1)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('first start with the position refused', () => {
   it('shows the long toast and keeps the location sheet', async () => {
     const context = await phoneContext(browser, { geolocation: null })
