@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
-import { startBackend } from '../server/start/startBackend'
+import { startEmbeddedKit } from './support/embeddedKit'
 import { seedDemoData } from '../server/seed/seed'
 import { buildApp } from './support/builtApp'
 import { throttle } from './support/slowPhone'
@@ -129,7 +129,7 @@ const mapInstalled = mapBuilt.filter((name) => installed.includes(`/assets/${nam
 let over = mapInstalled.length > 0
 console.log(`  the map's files in the build: ${mapBuilt.length}, ${mapKiBBuilt.toFixed(1)} KiB gzip; in the service worker's first install ${mapInstalled.length} (budget 0) ${mapInstalled.length === 0 ? 'OK' : 'OVER'}`)
 // Served as a deployed web app is: without the kit's push and Facebook stand-ins.
-const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, appStandIns: false, quiet: true, production: false })
+const backend = await startEmbeddedKit({ port: 0, dataDir: join(workDir, 'data'), appDir, appStandIns: false, quiet: true, production: false })
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
 try {
   // The demo data: a returning user's start ends at a church card.

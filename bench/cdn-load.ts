@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { startBackend } from '../server/start/startBackend'
+import { startEmbeddedKit } from './support/embeddedKit'
 import { machineLoad } from './support/machineLoad'
 
 /** A request while 32 new sizes are being made may take at most this many times its idle time. */
@@ -16,7 +16,7 @@ const BudgetCachedPictures = 40
 const BURST = 32
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-cdn-'))
-const kit = await startBackend({ port: 0, dataDir, quiet: true, production: false })
+const kit = await startEmbeddedKit({ port: 0, dataDir, quiet: true, production: false })
 try {
   const photo = await sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .jpeg()

@@ -25,7 +25,7 @@ import type { Result } from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { SAO_PAULO } from '../scripts/phone'
-import { startBackend } from '../server/start/startBackend'
+import { startEmbeddedKit } from './support/embeddedKit'
 import { serveBuiltApp } from '../server/http/builtApp'
 import { buildApp } from './support/builtApp'
 import { buildPlainTabsApp } from './support/plainTabsApp'
@@ -174,7 +174,7 @@ const appDir = join(workDir, 'app')
 const plainDir = join(workDir, 'plain-tabs')
 await buildApp(appDir)
 await buildPlainTabsApp(plainDir)
-const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false })
+const backend = await startEmbeddedKit({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false })
 const plainApp = express()
 serveBuiltApp(plainApp, plainDir)
 const plainServer = createServer(plainApp)

@@ -16,7 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
-import { startBackend } from '../server/start/startBackend'
+import { startEmbeddedKit } from './support/embeddedKit'
 import { seedDemoData } from '../server/seed/seed'
 import { machineLoad } from './support/machineLoad'
 
@@ -166,7 +166,7 @@ async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-lists-'))
   const appDir = join(workDir, 'app')
   await build({ root: repoDir, configFile: join(repoDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
-  const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false })
+  const backend = await startEmbeddedKit({ port: 0, dataDir: join(workDir, 'data'), appDir, quiet: true, production: false })
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
   let over = false
   try {

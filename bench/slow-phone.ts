@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumFlags, chromiumPath } from '../scripts/chromium'
 import { phoneContextOptions, SAO_PAULO } from '../scripts/phone'
-import { startBackend } from '../server/start/startBackend'
+import { startEmbeddedKit } from './support/embeddedKit'
 import { seedDemoData } from '../server/seed/seed'
 import { buildApp } from './support/builtApp'
 import { SlowPhone, throttle } from './support/slowPhone'
@@ -177,7 +177,7 @@ const workDir = mkdtempSync(join(tmpdir(), 'pelmora-bench-slow-phone-'))
 const appDir = join(workDir, 'app')
 await buildApp(appDir)
 // Served as a deployed web app is: without the kit's push and Facebook stand-ins.
-const backend = await startBackend({ port: 0, dataDir: join(workDir, 'data'), appDir, appStandIns: false, quiet: true, production: false })
+const backend = await startEmbeddedKit({ port: 0, dataDir: join(workDir, 'data'), appDir, appStandIns: false, quiet: true, production: false })
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags() })
 let over = false
 try {

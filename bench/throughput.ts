@@ -10,7 +10,7 @@
 // Run: npx tsx bench/throughput.ts [--seconds N] [--clients N] [--pages N]   (part of `npm run bench`)
 
 import { spawn } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -80,14 +80,26 @@ interface PhaseResult {
   idleShare: number
 }
 
-/** CPU seconds of the PostgreSQL backends serving the run's database (null when they are not on this machine). */
-async function databaseCpuSeconds(cluster: Cluster): Promise<number | null> {
+/** CPU seconds of each PostgreSQL backend serving the run's database (null when they are not on this machine). */
+async function databaseCpuSeconds(cluster: Cluster): Promise<Map<number, number> | null> {
   const rows = await cluster.sql<{ pid: number }>('SELECT pid FROM pg_stat_activity WHERE datname = current_database()')
-  try {
-    return rows.reduce((sum, row) => sum + cpuSeconds(row.pid), 0)
-  } catch {
-    return null
+  const seconds = new Map<number, number>()
+  for (const { pid } of rows) {
+    // A backend that ended since the query is simply not counted.
+    if (existsSync(`/proc/${pid}/stat`)) seconds.set(pid, cpuSeconds(pid))
   }
+  return rows.length > 0 && seconds.size === 0 ? null : seconds
+}
+
+/**
+ * The CPU the backends used between two readings. Backends come and go with the pools'
+ * connections: one that ended in between takes its share with it (an undercount, never a
+ * negative figure), and one that started in between counts from zero.
+ */
+function databaseCpuBetween(before: Map<number, number>, after: Map<number, number>): number {
+  let used = 0
+  for (const [pid, seconds] of after) used += seconds - (before.get(pid) ?? 0)
+  return used
 }
 
 async function phase(cluster: Cluster, inRotation: number, people: Person[], pageIds: string[], load: { readers?: number; attempts?: number } = {}): Promise<PhaseResult> {
@@ -122,7 +134,7 @@ async function phase(cluster: Cluster, inRotation: number, people: Person[], pag
   const databaseAfter = await databaseCpuSeconds(cluster)
   const machineAfter = machineCpu()
   const idleShare = (machineAfter.idle - machineBefore.idle) / (machineAfter.total - machineBefore.total)
-  const databaseCpu = databaseBefore === null || databaseAfter === null ? null : ((databaseAfter - databaseBefore) / elapsed) * 100
+  const databaseCpu = databaseBefore === null || databaseAfter === null ? null : (databaseCpuBetween(databaseBefore, databaseAfter) / elapsed) * 100
   const reports = await running
 
   const operations = Object.keys(reports[0]!) as Operation[]

@@ -65,19 +65,21 @@ const report: WorkerReport = {
 const measureFrom = performance.now() + settings.warmUpMs
 const deadline = measureFrom + settings.durationMs
 
-async function timed(operation: Operation, call: () => Promise<unknown>): Promise<boolean> {
+type Outcome = 'taken' | 'turnedAway' | 'failed'
+
+async function timed(operation: Operation, call: () => Promise<unknown>): Promise<Outcome> {
   const started = performance.now()
   try {
     await call()
     if (started >= measureFrom) report[operation].ms.push(performance.now() - started)
-    return true
+    return 'taken'
   } catch (error) {
     // The sign-in says "try again" for an answer about the backend's own state.
     const turnedAway = error === TryAgainText || (error as { message?: unknown } | null)?.message === BUSY_ANSWER.error
     if (started >= measureFrom) report[operation][turnedAway ? 'turnedAway' : 'errors']++
     // As a phone does: it waits as long as the answer's Retry-After says (1 s) before the next try.
     if (turnedAway) await new Promise((done) => setTimeout(done, 1000))
-    return false
+    return turnedAway ? 'turnedAway' : 'failed'
   }
 }
 
@@ -98,7 +100,10 @@ async function writer(): Promise<void> {
       continue
     }
     const pageId = pick(settings.pageIds)
-    if (await timed('like', () => pageService.like(pageId))) await timed('unlike', () => pageService.unlike(pageId))
+    if ((await timed('like', () => pageService.like(pageId))) !== 'taken') continue
+    // An unlike turned away leaves the like in place, and a later like of the page would be
+    // refused as a duplicate: it is tried again until taken, as the phone's user would.
+    while ((await timed('unlike', () => pageService.unlike(pageId))) === 'turnedAway');
   }
 }
 
