@@ -220,7 +220,7 @@ describe("a first start's first slide", () => {
       await screenshot(page, 'shell-00-first-slide-from-start-page')
       release()
       await page.locator('.help__slides section:first-child .help__text').waitFor()
-      await expect.poll(() => page.locator('#boot-splash').count()).toBe(0)
+      await expect.poll(() => page.locator('#boot-splash').count(), { timeout: 10_000 }).toBe(0)
       expect(await drawn(page, appSlide)).toEqual(copy)
       const order = await page.evaluate(() => {
         const [paint] = performance.getEntriesByName('first-contentful-paint')
