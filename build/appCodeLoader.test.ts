@@ -41,6 +41,8 @@ interface Added {
   crossOrigin?: string
   fetchPriority?: string
   appStyle: boolean
+  /** An error handler that shows the start-up failure. */
+  failureShown?: boolean
 }
 
 /** Runs the loader in a page with these stored values; `paints` reports the first contentful paint to its observer. */
@@ -59,8 +61,8 @@ function startPage(stored: Record<string, string> | 'unreadable', { hidden = fal
     },
     head: {
       appendChild: (element: Record<string, unknown> & { attributes: Record<string, string> }) => {
-        const { attributes, setAttribute: _set, ...fields } = element
-        added.push({ ...(fields as Omit<Added, 'appStyle'>), appStyle: 'data-app-style' in attributes })
+        const { attributes, setAttribute: _set, onerror, ...fields } = element
+        added.push({ ...(fields as Omit<Added, 'appStyle'>), appStyle: 'data-app-style' in attributes, ...(typeof onerror === 'function' ? { failureShown: true } : {}) })
       },
     },
   }
@@ -100,7 +102,7 @@ function startPage(stored: Record<string, string> | 'unreadable', { hidden = fal
 }
 
 const appLoaded: Added[] = [
-  { tag: 'script', type: 'module', src: './assets/index-1.js', crossOrigin: '', fetchPriority: 'high', appStyle: false },
+  { tag: 'script', type: 'module', src: './assets/index-1.js', crossOrigin: '', fetchPriority: 'high', appStyle: false, failureShown: true },
   { tag: 'link', rel: 'modulepreload', href: './assets/runtime-2.js', crossOrigin: '', appStyle: false },
   { tag: 'link', rel: 'modulepreload', href: './assets/shell-3.js', crossOrigin: '', appStyle: false },
   { tag: 'link', rel: 'preload', as: 'style', href: './assets/index-4.css', crossOrigin: '', appStyle: true },

@@ -6,6 +6,7 @@
 // second or more, and the page's first paint waited for whatever shared it).
 
 import type { Plugin } from 'vite'
+import { STARTUP_FAILURE_TEXT, STARTUP_FAILURE_TITLE, STARTUP_RETRY_LABEL } from '../src/app/startupFailureTexts.ts'
 
 /** What the built start page loads: its entry, the modules the entry imports at once, its stylesheets. */
 export interface AppCode {
@@ -36,15 +37,34 @@ export function takeAppCode(html: string): { html: string; code: AppCode } {
   return { html: styles.html, code: { entry, modules: modules.found, styles: styles.found } }
 }
 
+/**
+ * The app's start-up failure panel (see src/app/startupFailure.ts, which builds the same one),
+ * for when the app's code itself could not be fetched: the page would otherwise keep its splash.
+ */
+function failurePanel(): string {
+  const js = JSON.stringify
+  return (
+    `function fail(){if(d.readyState=='loading')return d.addEventListener('DOMContentLoaded',fail);if(d.getElementById('startup-failure'))return;` +
+    `var b=d.getElementById('boot-splash');if(b)b.remove();` +
+    `function el(t,id,x){var e=d.createElement(t);if(id)e.id=id;if(x)e.textContent=x;return e}` +
+    `var p=el('div','startup-failure'),k=el('button',0,${js(STARTUP_RETRY_LABEL)});` +
+    `p.setAttribute('role','alertdialog');p.setAttribute('aria-modal','true');p.setAttribute('aria-labelledby','startup-failure-title');p.setAttribute('aria-describedby','startup-failure-text');` +
+    `k.type='button';k.addEventListener('click',function(){k.disabled=true;location.reload()});` +
+    `p.append(el('h1','startup-failure-title',${js(STARTUP_FAILURE_TITLE)}),el('p','startup-failure-text',${js(STARTUP_FAILURE_TEXT)}),k);d.body.append(p);k.focus()}`
+  )
+}
+
 /** The inline script. On a first start it marks the page (which then shows the help's first slide) and waits for it to be painted. */
 export function appCodeLoaderScript(code: AppCode): string {
   const js = JSON.stringify
   return (
     `(function(){var d=document,done=0;` +
     `function link(r,f,x){var k=d.createElement('link');k.rel=r;if(x){k.as=x;k.setAttribute('data-app-style','')}k.crossOrigin='';k.href=f;d.head.appendChild(k)}` +
-    // In the tags' order: on a slow network what is asked for first arrives first.
+    failurePanel() +
+    // In the tags' order: on a slow network what is asked for first arrives first. The entry's
+    // error comes when it or a module it imports could not be fetched.
     `function load(){if(done)return;done=1;` +
-    `var s=d.createElement('script');s.type='module';s.crossOrigin='';s.fetchPriority='high';s.src=${js(code.entry)};d.head.appendChild(s);` +
+    `var s=d.createElement('script');s.type='module';s.crossOrigin='';s.fetchPriority='high';s.onerror=fail;s.src=${js(code.entry)};d.head.appendChild(s);` +
     `${js(code.modules)}.forEach(function(f){link('modulepreload',f)});` +
     `${js(code.styles)}.forEach(function(f){link('preload',f,'style')})}` +
     // The native shell keeps the app's stored values outside local storage: it never shows the slide from here.

@@ -1,15 +1,14 @@
 // When the app cannot start (storage blocked, a start-up step that fails, code that did not
 // load) the user gets a message and a way to try again instead of a blank screen, and the
 // native splash screen does not stay up over it. Written with plain DOM: the failure may
-// be in Vue's own start.
+// be in Vue's own start. Styled by the start page (index.html), as is the same panel that its
+// loader shows when the app's code cannot be fetched at all (build/appCodeLoader.ts).
 
 import { Capacitor } from '@capacitor/core'
 import { removeBootSplash } from './bootSplash'
+import { STARTUP_FAILURE_TEXT, STARTUP_FAILURE_TITLE, STARTUP_RETRY_LABEL } from './startupFailureTexts'
 
-export const STARTUP_FAILURE_TITLE = 'Não foi possível abrir o Pelmora.'
-export const STARTUP_FAILURE_TEXT =
-  'Verifique sua conexão com a internet e se o aparelho permite que o aplicativo guarde dados, e tente novamente.'
-export const STARTUP_RETRY_LABEL = 'Tentar novamente'
+export { STARTUP_FAILURE_TEXT, STARTUP_FAILURE_TITLE, STARTUP_RETRY_LABEL }
 
 export interface StartupFailureDeps {
   doc?: Document

@@ -393,6 +393,37 @@ describe('a start that fails', () => {
   })
 })
 
+describe("a start whose code cannot be fetched", () => {
+  it.each<[string, Record<string, string>]>([
+    ['a first start', {}],
+    ["a returning user's start", { opened: 'true' }],
+  ])('says so in Portuguese with a retry, instead of keeping the splash (%s)', async (_start, stored) => {
+    const context = await phoneContext(browser)
+    try {
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+      }, stored)
+      const page = await context.newPage()
+      const shell = /\/assets\/shell-[^/]+\.js$/
+      // A module the entry imports is lost on the way: the whole start fails.
+      await page.route(shell, (route) => route.abort('internetdisconnected'))
+      await page.goto('/')
+      const failure = page.getByRole('alertdialog', { name: 'Não foi possível abrir o Pelmora.' })
+      await failure.waitFor({ timeout: 15_000 })
+      expect(await failure.innerText()).toContain('Verifique sua conexão com a internet')
+      expect(await page.locator('#boot-splash').count()).toBe(0)
+      await screenshot(page, `shell-11-code-not-fetched-${stored.opened ? 'returning' : 'first'}`)
+
+      await page.unroute(shell)
+      await failure.getByRole('button', { name: 'Tentar novamente' }).click()
+      await started(page)
+      expect(await failure.count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('navigation map and side menu', () => {
   let context: BrowserContext
 
