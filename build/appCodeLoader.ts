@@ -3,7 +3,8 @@
 // the help, whose first slide the start page draws by itself (see index.html): it asks for the
 // code only once that slide is on screen, so that a new phone shows it as soon as the page has
 // arrived instead of once the code has too (on a slow network the code takes the line for a
-// second or more, and the page's first paint waited for whatever shared it).
+// second or more, and the page's first paint waited for whatever shared it). Code that cannot
+// be fetched at all gets the app's start-up failure, with its retry, in place of the splash.
 
 import type { Plugin } from 'vite'
 import { STARTUP_FAILURE_TEXT, STARTUP_FAILURE_TITLE, STARTUP_RETRY_LABEL } from '../src/app/startupFailureTexts.ts'
