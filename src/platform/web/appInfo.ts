@@ -1,4 +1,5 @@
 import type { AppInfo } from '../ports'
+import { documentParsed } from '../../support/documentParsed'
 
 /** The operating system as a browser's user agent tells it. */
 export function osFromUserAgent(userAgent: string): { ios: boolean; android: boolean; version: number } {
@@ -9,15 +10,10 @@ export function osFromUserAgent(userAgent: string): { ios: boolean; android: boo
   return { ios: false, android: false, version: 0 }
 }
 
-function documentReady(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve()
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
-}
-
 export function webAppInfo(appVersion: string, userAgent: string = navigator.userAgent): AppInfo {
   const os = osFromUserAgent(userAgent)
   return {
-    ready: documentReady,
+    ready: () => documentParsed(),
     version: async () => appVersion,
     platformName: () => 'web',
     platformVersion: () => os.version,
