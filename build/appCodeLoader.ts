@@ -8,6 +8,8 @@
 
 import type { Plugin } from 'vite'
 import { STARTUP_FAILURE_TEXT, STARTUP_FAILURE_TITLE, STARTUP_RETRY_LABEL } from '../src/app/startupFailureTexts.ts'
+import { BootSplashId } from '../src/app/bootSplash.ts'
+import { StoredKey } from '../src/platform/storedValues.ts'
 
 /** What the built start page loads: its entry, the modules the entry imports at once, its stylesheets. */
 export interface AppCode {
@@ -46,7 +48,7 @@ function failurePanel(): string {
   const js = JSON.stringify
   return (
     `function fail(){if(d.readyState=='loading')return d.addEventListener('DOMContentLoaded',fail);if(d.getElementById('startup-failure'))return;` +
-    `var b=d.getElementById('boot-splash');if(b)b.remove();` +
+    `var b=d.getElementById(${js(BootSplashId)});if(b)b.remove();` +
     `function el(t,id,x){var e=d.createElement(t);if(id)e.id=id;if(x)e.textContent=x;return e}` +
     `var p=el('div','startup-failure'),k=el('button',0,${js(STARTUP_RETRY_LABEL)});` +
     `p.setAttribute('role','alertdialog');p.setAttribute('aria-modal','true');p.setAttribute('aria-labelledby','startup-failure-title');p.setAttribute('aria-describedby','startup-failure-text');` +
@@ -69,7 +71,7 @@ export function appCodeLoaderScript(code: AppCode): string {
     `${js(code.modules)}.forEach(function(f){link('modulepreload',f)});` +
     `${js(code.styles)}.forEach(function(f){link('preload',f,'style')})}` +
     // The native shell keeps the app's stored values outside local storage: it never shows the slide from here.
-    `var first=false;try{var C=window.Capacitor;first=!localStorage.getItem('opened')&&!(C&&C.isNativePlatform&&C.isNativePlatform())}catch(e){}` +
+    `var first=false;try{var C=window.Capacitor;first=!localStorage.getItem(${js(StoredKey.opened)})&&!(C&&C.isNativePlatform&&C.isNativePlatform())}catch(e){}` +
     `if(first)d.documentElement.classList.add('first-start');` +
     // A hidden page paints nothing until shown: it loads at once. The browser reports the
     // first paint once it is on screen; one that cannot, or stays silent, loads within a second.

@@ -14,6 +14,7 @@ import { EarthRadiusKm } from '../model/greatCircle.ts'
 import { PageListFields, StartedBatchGlobal } from '../src/backend/firstBatchRequest.ts'
 import { BatchSize, PageListKm } from '../src/screens/lists/freshFilter.ts'
 import { FirstScreenChunk } from './firstScreenChunk.ts'
+import { StoredKey } from '../src/platform/storedValues.ts'
 
 /** The start addresses that open on the churches list (see routes' START_ADDRESS). */
 const ChurchesAddresses = ['', '/', '/tab/churchs']
@@ -45,8 +46,8 @@ export function firstBatchScript(backend: FirstBatchBackend, firstScreen: FirstS
     `${js(PageFields.GeoPoint)}:{$nearSphere:{__type:'GeoPoint',latitude:q.latitude,longitude:q.longitude},$maxDistance:${PageListKm}/${EarthRadiusKm}}}`
   const count = `{type:${PageType.Church},latitude:q.latitude,longitude:q.longitude,km:${PageListKm}}`
   return (
-    `try{(function(){var s=localStorage,h=location.hash.replace(/^#/,''),p=JSON.parse(s.getItem('localizacao')||'null');` +
-    `if(!s.getItem('opened')||!p||typeof p.latitude!='number'||typeof p.longitude!='number'||!(Math.abs(p.latitude)<=90)||!(Math.abs(p.longitude)<=180)` +
+    `try{(function(){var s=localStorage,h=location.hash.replace(/^#/,''),p=JSON.parse(s.getItem(${js(StoredKey.localizacao)})||'null');` +
+    `if(!s.getItem(${js(StoredKey.opened)})||!p||typeof p.latitude!='number'||typeof p.longitude!='number'||!(Math.abs(p.latitude)<=90)||!(Math.abs(p.longitude)<=180)` +
     `||${js(ChurchesAddresses)}.indexOf(h)<0||!/^https?:$/.test(location.protocol))return;` +
     `var a=${js(backend.appId)},u=${server},c=JSON.parse(s.getItem('Parse/'+a+'/currentUser')||'null'),t=c&&c.sessionToken,i=s.getItem('Parse/'+a+'/installationId'),q={latitude:p.latitude,longitude:p.longitude};` +
     // The SDK's fields: the device's installation and the signed-in user's session, when stored.
