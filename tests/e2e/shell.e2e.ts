@@ -70,6 +70,7 @@ async function goToLastSlide(page: Page): Promise<void> {
 }
 
 const locationSheet = (page: Page) => page.locator('ion-modal.sheet-localizacao')
+const startupFailure = (page: Page) => page.getByRole('alertdialog', { name: 'Não foi possível abrir o Pelmora.' })
 const storedDevicePair = (page: Page) =>
   page.evaluate(() => ({ token: localStorage.getItem('tokenDevice'), deviceId: localStorage.getItem('device_id') }))
 
@@ -378,7 +379,7 @@ describe('a start that fails', () => {
     try {
       await context.addInitScript(block)
       const page = await openApp(context)
-      const failure = page.getByRole('alertdialog', { name: 'Não foi possível abrir o Pelmora.' })
+      const failure = startupFailure(page)
       await failure.waitFor({ timeout: 15_000 })
       expect(await failure.innerText()).toContain('Verifique sua conexão com a internet')
       await screenshot(page, `shell-10-start-failed-${label.split(' ')[0]}`)
@@ -408,7 +409,7 @@ describe("a start whose code cannot be fetched", () => {
       // A module the entry imports is lost on the way: the whole start fails.
       await page.route(shell, (route) => route.abort('internetdisconnected'))
       await page.goto('/')
-      const failure = page.getByRole('alertdialog', { name: 'Não foi possível abrir o Pelmora.' })
+      const failure = startupFailure(page)
       await failure.waitFor({ timeout: 15_000 })
       expect(await failure.innerText()).toContain('Verifique sua conexão com a internet')
       expect(await page.locator('#boot-splash').count()).toBe(0)
